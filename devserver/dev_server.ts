@@ -29,6 +29,7 @@ import {
   BodyTooSlow,
   BodyUnreadable,
   readJsonValue,
+  readOnRefused,
   readRequestBody,
   type BodyEncoding,
   type ReadBody,
@@ -254,6 +255,21 @@ function encodingOf(mediaType: string, accepted: readonly BodyEncoding[]): BodyE
   return (candidates[mediaType] ?? []).find((encoding) => accepted.includes(encoding)) ?? null;
 }
 
+/**
+ * Answers a request refused before its body's end, then reads on and drops the rest within its
+ * bounds (readOnRefused) before the connection closes, so that a client that writes its whole body
+ * before it reads is not reset with the answer unread. The body keeps its place among those
+ * arriving at once until then.
+ */
+async function refuseBody(req: http.IncomingMessage, res: http.ServerResponse, status: number, text: string) {
+  const body = Buffer.from(text);
+  res.writeHead(status, { 'content-type': 'text/plain', 'content-length': body.length, connection: 'close' });
+  // The answer goes out whole now; the response ends, and its connection closes, once the rest is read.
+  res.write(body);
+  await readOnRefused(req);
+  res.end();
+}
+
 export class DevServer {
   private readonly routes: Route[] = [];
   /** Requests whose bodies are still arriving. */
@@ -330,28 +346,30 @@ export class DevServer {
           if (open) this.openBodies--;
           open = false;
         };
-        // A body refused before its end (408, 413) never ends: its place is freed with the answer.
+        // A body refused before its end (408, 413) may never end: its place is freed with the
+        // answer's end, once what is read on of its rest is in (refuseBody).
         req.once('end', done).once('close', done);
         res.once('close', done);
       }
       this.handle(req, res).catch((error: unknown) => {
         if (error instanceof BodyTooLarge && !res.headersSent) {
-          res.writeHead(413, { 'content-type': 'text/plain', connection: 'close' });
-          res.end('request body too large');
+          void refuseBody(req, res, 413, 'request body too large');
           return;
         }
+        // Below the floor already: the rest is not read on.
         if (error instanceof BodyTooSlow && !res.headersSent) {
           res.writeHead(408, { 'content-type': 'text/plain', connection: 'close' });
           res.end('request body too slow');
           return;
         }
         if (error instanceof FormError && !res.headersSent) {
-          res.writeHead(error.status, { 'content-type': 'text/plain', connection: 'close' });
-          res.end(error.message);
+          void refuseBody(req, res, error.status, error.message);
           return;
         }
         log(`error on ${req.method} ${(req.url ?? '').split('?')[0]}: ${String(error)}`);
-        if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain' });
+        // The rest of a body not all read is not read on: its connection closes with the answer.
+        if (!res.headersSent)
+          res.writeHead(500, { 'content-type': 'text/plain', ...(req.complete ? {} : { connection: 'close' }) });
         res.end();
       });
     });

@@ -228,7 +228,8 @@ export async function readStreamedForm(
   const finished = new Promise<void>((resolve) => parser.once('close', resolve).once('error', () => resolve()));
 
   try {
-    for await (const chunk of body as AsyncIterable<Buffer>) {
+    // A refusal leaves the request whole, so that its rest can be read on after the answer.
+    for await (const chunk of body.iterator({ destroyOnReturn: false }) as AsyncIterable<Buffer>) {
       written += chunk.length;
       const pause = options.pause?.(written);
       if (pause) await pause;

@@ -169,6 +169,37 @@ class FloorWatch {
   }
 }
 
+/**
+ * Bytes of a refused body read on and dropped after its answer, so that a client that writes its
+ * whole body before it reads hears the answer rather than a reset.
+ */
+export const REFUSED_BODY_READ_ON_BYTES = 16 * 1024 * 1024;
+
+/**
+ * Reads on what is left of a body refused before its end and drops it: done at the body's end,
+ * past REFUSED_BODY_READ_ON_BYTES, once it comes slower than the floor, or when its connection
+ * closes (the request's time limit closes it too).
+ */
+export function readOnRefused(req: http.IncomingMessage): Promise<void> {
+  if (req.complete || req.destroyed) return Promise.resolve();
+  return new Promise((resolve) => {
+    const watch = new FloorWatch();
+    const onData = (chunk: Buffer) => {
+      watch.received += chunk.length;
+      if (watch.received > REFUSED_BODY_READ_ON_BYTES) done();
+    };
+    const done = () => {
+      watch.stop();
+      req.off('data', onData).off('end', done).off('close', done);
+      req.pause();
+      resolve();
+    };
+    watch.tooSlow.catch(done);
+    req.on('data', onData).once('end', done).once('close', done);
+    req.resume();
+  });
+}
+
 /** A body its encoding cannot read: answered 400. */
 export class BodyUnreadable extends Error {}
 
@@ -383,6 +414,8 @@ async function readCounted(
   } finally {
     watch.stop();
   }
+  // A refused body's rest may be read on after its answer.
+  if (refused !== null) await pieces.return?.();
   // A request cut off part-way ends the loop above as if it had ended.
   if (refused === null && !req.complete) throw new Error('request aborted');
   if (refused === null && form !== null) refused = await form.end();

@@ -1,9 +1,12 @@
 // Slow senders against devserver in a process of its own: a body that comes slower than the
 // floor rate leaves its share and is answered 408, a request has a time limit of its own, and
-// bodies arriving at once are bounded, a refused body freeing its place with its answer.
+// bodies arriving at once are bounded, a refused body freeing its place with its answer and
+// read on, within bounds, after it.
+import http from 'node:http';
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServerProcess, type DevServerProcess } from '../test/helpers/devserver_process';
+import { MAX_FORM_PARTS } from './dev_server';
 
 /** A raw connection: what it was answered, and whether it closed. */
 interface Raw {
@@ -142,5 +145,97 @@ describe('a body refused before its end', () => {
         await server.stop();
       }
     },
+  );
+});
+
+/**
+ * Posts `body` with Node's own client, made to read nothing until it has written all of it (as a
+ * client that sends first and reads after): "status text", or the client's error.
+ */
+function postWhole(origin: string, path: string, type: string, body: Buffer, declared: boolean): Promise<string> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve) => {
+    const req = http.request(
+      {
+        host: hostname,
+        port: Number(port),
+        method: 'POST',
+        path,
+        headers: {
+          'content-type': type,
+          ...(declared ? { 'content-length': body.length } : { 'transfer-encoding': 'chunked' }),
+        },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        res.on('end', () => resolve(`${res.statusCode} ${text}`));
+        res.on('error', (error) => resolve(`error ${error.message}`));
+      },
+    );
+    req.on('error', (error) => resolve(`error ${error.message}`));
+    req.once('socket', (socket) => socket.pause());
+    req.once('finish', () => req.socket?.resume());
+    req.end(body);
+  });
+}
+
+/** Writes `piece` as fast as the socket takes it (or one every `everyMs`) until it closes: the bytes it took. */
+async function sendUntilClosed(raw: Raw, piece: Buffer, everyMs: number | null): Promise<number> {
+  let sent = 0;
+  while (!raw.isClosed()) {
+    const took = await new Promise<boolean>((resolve) => raw.socket.write(piece, (error) => resolve(!error)));
+    if (!took) break;
+    sent += piece.length;
+    if (everyMs !== null) await new Promise((resolve) => setTimeout(resolve, everyMs));
+  }
+  await raw.closed;
+  return sent;
+}
+
+describe('the rest of a body refused before its end', () => {
+  let server: DevServerProcess;
+  beforeAll(async () => {
+    server = await startDevServerProcess();
+  });
+  afterAll(() => server.stop());
+
+  // Bodies well past the sockets' buffers: a form (its cap is 1 MiB), and a streamed form of more
+  // parts than it may hold.
+  const form = Buffer.alloc(12 * 1024 * 1024, '1');
+  form.write('cellphone=');
+  const FORM: [string, string, Buffer] = ['/api/login/getsmscode', 'application/x-www-form-urlencoded', form];
+  const part = `--B\r\ncontent-disposition: form-data; name="f"\r\n\r\nv\r\n`;
+  const parts = Buffer.concat([Buffer.from(part.repeat(MAX_FORM_PARTS + 1)), form, Buffer.from('\r\n--B--\r\n')]);
+  const PARTS: [string, string, Buffer] = ['/logupload/api/uploadlog', 'multipart/form-data; boundary=B', parts];
+  it.each([
+    ['a form that declares its length', FORM, true, '413 request body too large'],
+    ['a form sent in chunks (refused part-way)', FORM, false, '413 request body too large'],
+    ['a streamed form of too many parts (refused part-way)', PARTS, true, '413 too many parts'],
+  ])(
+    'is read on after its answer: %s, written whole before the client reads, is answered',
+    async (_, route, declared, answer) => {
+      const answers = await Promise.all(Array.from({ length: 4 }, () => postWhole(server.origin, ...route, declared)));
+      expect(answers).toEqual(Array.from({ length: 4 }, () => answer));
+    },
+  );
+
+  it.each([
+    ['at full speed, past the bytes read on', 64 * 1024, null, 64 * 1024 * 1024],
+    ['below the floor rate', 1024, 100, 256 * 1024],
+  ])(
+    'is not read on forever: a client that keeps sending %s after its 413 is closed',
+    async (_, pieceBytes, everyMs, most) => {
+      const raw = await connect(server.origin);
+      await write(raw, formHead(server.origin, 1024 * 1024 * 1024) + 'cellphone=');
+      await raw.replied;
+      const sent = await sendUntilClosed(raw, Buffer.alloc(pieceBytes, '1'), everyMs);
+      expect([raw.reply().split('\r\n')[0], raw.reply().includes('request body too large'), sent < most]).toEqual([
+        'HTTP/1.1 413 Payload Too Large',
+        true,
+        true,
+      ]);
+    },
+    120_000,
   );
 });
