@@ -36,6 +36,7 @@ import {
   type UploadedFile,
 } from './request_body';
 import type { JobLimits } from './convert/jobs';
+import { dropBuffer } from './drop_buffer';
 
 export const API_PREFIX = '/api';
 export const TEST_CONTROL_PREFIX = '/__test/';
@@ -332,6 +333,9 @@ export class DevServer {
       const declared = Number(req.headers['content-length'] ?? 0);
       if (req.headers['transfer-encoding'] !== undefined || declared > 0) {
         if (this.openBodies >= maxOpenBodies) {
+          // Node's parser has copied what came with the headers, up to a 64 KiB read; left to a
+          // collection, such copies of a flood of refused bodies pile up past the bodies in hand.
+          req.on('data', dropBuffer);
           res.writeHead(503, { 'content-type': 'text/plain', connection: 'close' });
           res.end('too many request bodies arriving at once');
           return;
