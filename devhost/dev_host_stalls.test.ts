@@ -451,6 +451,17 @@ describe('batches in a host process', () => {
         rows: Array.from({ length: MAX_BATCH_ROWS }, () => Array<null>(wide).fill(null)),
       },
     ]);
+    // Few cells, but each byte list an object of its own where they are read: it counts as its
+    // {"b": [offset, length]} would.
+    const listRows = Math.floor(MAX_SQL_CALL_ITEMS / 5 / 10) + 1;
+    const byteLists = encodeBatchStatements([
+      {
+        method: 'insert',
+        table: 't',
+        columns: Array.from({ length: 10 }, (_, i) => `c${i}`),
+        rows: Array.from({ length: listRows }, () => Array.from({ length: 10 }, () => new Uint8Array(0))),
+      },
+    ]);
     const packedInsert = (b: string) => `[{"m":{"method":"insert","table":"t","columns":["n"],"packed":{"b":${b}}}}]`;
     const cases: [string, CodecMap, string][] = [
       ['a head that is no UTF-8', { statementBytes: new Uint8Array([1, 0, 0, 0, 0xff]) }, 'UTF-8 JSON'],
@@ -465,6 +476,7 @@ describe('batches in a host process', () => {
       ['a deep list', { statementBytes: padded('['.repeat(MAX_CALL_DEPTH) + ']'.repeat(MAX_CALL_DEPTH)) }, 'nest deeper'],
       ['too many items', { statementBytes: padded(`[${Array(MAX_SQL_CALL_ITEMS).fill(0).join(',')}]`) }, 'more than'],
       ['too many packed cells', { statementBytes: wideRows }, `more than ${MAX_SQL_CALL_ITEMS} items`],
+      ['too many packed byte lists', { statementBytes: byteLists }, `more than ${MAX_SQL_CALL_ITEMS} items`],
     ];
     for (const [what, args, message] of cases) {
       const answer = await codeOf(e.connection.invoke(SQL_CHANNEL, 'batch', { handle, ...args }));

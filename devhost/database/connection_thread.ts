@@ -29,7 +29,7 @@ import {
 } from '../../src/platform/sql_statements';
 import type { CheckedFile, EncodedRows, WorkerReply, WorkerError } from './file_processes';
 import { encodeResult } from '../../src/platform/bridge/bridge_frames';
-import { packedRowCount, RowPacker } from '../../src/platform/bridge/bridge_row_pack';
+import { packedByteListCount, packedRowCount, RowPacker } from '../../src/platform/bridge/bridge_row_pack';
 import {
   batchEntryFromCodec,
   batchStatementsOf,
@@ -324,6 +324,9 @@ async function answerOther(request: Exclude<ConnectionRequest, { op: 'run' | 'en
   }
 }
 
+/** The values and keys a byte list's {"b": [offset, length]} counts for in a head. */
+const BYTE_LIST_ITEMS = 5;
+
 /**
  * A batch's statements from the bytes the page sent, read here only: a long JSON head is first
  * read for its shape, under the limits the host puts on a message of its channel.
@@ -345,15 +348,18 @@ async function entriesOfBytes(bytes: Uint8Array): Promise<BatchEntry[]> {
   }
   const items = batchStatementsOf(head, payload);
   checkBatchRows(items);
-  // Packed cells count as the values they stand for, as a list of rows' would.
+  // Packed cells count as the values they stand for, as a list of rows' would; a byte list as
+  // the values of its {"b": [offset, length]} there, since each is an object of its own here.
   let cells = 0;
   for (const { packed, columns } of items) {
-    if (packed instanceof Uint8Array && Array.isArray(columns)) cells += packedRowCount(packed) * columns.length;
+    if (packed instanceof Uint8Array && Array.isArray(columns)) {
+      cells += packedRowCount(packed) * columns.length + (BYTE_LIST_ITEMS - 1) * packedByteListCount(packed);
+    }
   }
   if (cells > MAX_SQL_CALL_ITEMS) {
     throw new PlatformException(
       BridgeErrorCode.badArguments,
-      `the batch's statements hold ${cells} packed cells, more than ${MAX_SQL_CALL_ITEMS} items`,
+      `the batch's statements hold ${cells} values in packed cells, more than ${MAX_SQL_CALL_ITEMS} items`,
     );
   }
   return items.map(batchEntryFromCodec);

@@ -284,6 +284,11 @@ export function packedRowCount(packed: Uint8Array): number {
   return packed.length < HEAD_BYTES ? 0 : new DataView(packed.buffer, packed.byteOffset, 4).getUint32(0, true);
 }
 
+/** The number of byte lists packed bytes hold by their head; 0 for bytes shorter than one. */
+export function packedByteListCount(packed: Uint8Array): number {
+  return packed.length < HEAD_BYTES ? 0 : new DataView(packed.buffer, packed.byteOffset, HEAD_BYTES).getUint32(16, true);
+}
+
 /** Rows as lists of cells, packed whatever their number. */
 export function packCells(rows: readonly (readonly SqlValue[])[]): Uint8Array {
   const packer = new RowPacker(true);
