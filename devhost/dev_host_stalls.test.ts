@@ -21,6 +21,7 @@ import { createBridgePlatform, type BridgeEngine } from '../src/platform/bridge/
 import type { CodecMap } from '../src/platform/bridge/bridge_args';
 import { encodeValue } from '../src/platform/bridge/bridge_codec';
 import { encodeBatchStatements } from '../src/platform/bridge/bridge_sql_wire';
+import { packCells } from '../src/platform/bridge/bridge_row_pack';
 import type { PlatformException } from '../src/platform/method_channel';
 import {
   HOST_CHANNEL,
@@ -386,7 +387,7 @@ describe('long messages read for their shape before they are parsed', () => {
 });
 
 /** A batch's statements laid out as one byte list: head length, its JSON head, then its byte lists. */
-function statementBytes(head: string, payload = new Uint8Array(0)): Uint8Array {
+function statementBytes(head: string, payload: Uint8Array = new Uint8Array(0)): Uint8Array {
   const json = new TextEncoder().encode(head);
   const out = new Uint8Array(4 + json.length + payload.length);
   new DataView(out.buffer).setUint32(0, json.length, true);
@@ -462,6 +463,10 @@ describe('batches in a host process', () => {
         rows: Array.from({ length: listRows }, () => Array.from({ length: 10 }, () => new Uint8Array(0))),
       },
     ]);
+    // Two runs of the same packed rows: a message's bytes read as twice their rows' texts.
+    const oneRun = packCells([[1], [2]]);
+    const run = `{"m":{"method":"insert","table":"t","columns":["n"],"packed":{"b":[0,${oneRun.length}]}}}`;
+    const sharedRows = statementBytes(`[${run},${run}]`, oneRun);
     const packedInsert = (b: string) => `[{"m":{"method":"insert","table":"t","columns":["n"],"packed":{"b":${b}}}}]`;
     const cases: [string, CodecMap, string][] = [
       ['a head that is no UTF-8', { statementBytes: new Uint8Array([1, 0, 0, 0, 0xff]) }, 'UTF-8 JSON'],
@@ -477,6 +482,7 @@ describe('batches in a host process', () => {
       ['too many items', { statementBytes: padded(`[${Array(MAX_SQL_CALL_ITEMS).fill(0).join(',')}]`) }, 'more than'],
       ['too many packed cells', { statementBytes: wideRows }, `more than ${MAX_SQL_CALL_ITEMS} items`],
       ['too many packed byte lists', { statementBytes: byteLists }, `more than ${MAX_SQL_CALL_ITEMS} items`],
+      ['packed rows that share their bytes', { statementBytes: sharedRows }, 'share their bytes'],
     ];
     for (const [what, args, message] of cases) {
       const answer = await codeOf(e.connection.invoke(SQL_CHANNEL, 'batch', { handle, ...args }));

@@ -351,10 +351,16 @@ async function entriesOfBytes(bytes: Uint8Array): Promise<BatchEntry[]> {
   // Packed cells count as the values they stand for, as a list of rows' would; a byte list as
   // the values of its {"b": [offset, length]} there, since each is an object of its own here.
   let cells = 0;
+  let packedBytes = 0;
   for (const { packed, columns } of items) {
+    if (packed instanceof Uint8Array) packedBytes += packed.length;
     if (packed instanceof Uint8Array && Array.isArray(columns)) {
       cells += packedRowCount(packed) * columns.length + (BYTE_LIST_ITEMS - 1) * packedByteListCount(packed);
     }
+  }
+  // Each run's texts are read into one string of their own: runs sharing bytes would read them again each.
+  if (packedBytes > payload.length) {
+    throw new PlatformException(BridgeErrorCode.badArguments, "the batch's packed rows share their bytes");
   }
   if (cells > MAX_SQL_CALL_ITEMS) {
     throw new PlatformException(
