@@ -497,6 +497,29 @@ describe('batches in a host process', () => {
   }, 60_000);
 });
 
+describe('large batches one after another on one connection', () => {
+  it('runs each within the thread\'s heap: what one read is not left to fill it for the next', async () => {
+    const e = await engine('large-batches');
+    const columns = Array.from({ length: 40 }, (_, i) => `c${i}`);
+    const db = await e.platform.sql.openDatabase('large-batches.db', {
+      password: PASSWORD,
+      version: 1,
+      onCreate: async (made) => made.execute(`CREATE TABLE t (${columns.join(', ')})`),
+    });
+    const handle = (db as unknown as { handle: number }).handle;
+    // Within a message and the values it may hold: 45,000 rows of 40 short texts, about 31 MiB packed.
+    const rows = Array.from({ length: 45_000 }, () => columns.map(() => 'a'.repeat(13)));
+    const statementBytes = encodeBatchStatements([{ method: 'insert', table: 't', columns, rows }]);
+    const answers: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      answers.push(await codeOf(e.connection.invoke(SQL_CHANNEL, 'batch', { handle, noResult: true, statementBytes })));
+    }
+    expect(answers).toEqual(Array<string>(6).fill('answered'));
+    expect(await db.rawQuery('SELECT count(*) AS c FROM t')).toEqual([{ c: 6 * 45_000 }]);
+    await db.close();
+  }, 120_000);
+});
+
 describe('tree walks deeper than the host holds folders open for', () => {
   it('refuses the size, list and copy of a deep chain, deletes it, and another engine writes meanwhile', async () => {
     const e = await engine('deep');

@@ -81,6 +81,8 @@ function postBusy(reply: BusyReply): void {
 v8.setFlagsFromString('--expose-gc');
 const collect = vm.runInNewContext('gc') as () => void;
 const LARGE_REPLY_BYTES = 1024 * 1024;
+/** The call running came in a frame of LARGE_REPLY_BYTES or more: what it read is collected after its reply. */
+let largeRequest = false;
 
 /** A reply's frame for the pipe, or null for a value the frames cannot hold (the port then carries it). */
 function frameOf(message: WorkerReply): Uint8Array[] | null {
@@ -99,9 +101,11 @@ function postMessage(message: WorkerReply): boolean {
   const ok = 'ok' in message ? (message.ok as Partial<EncodedRows> | null) : null;
   const payload = ok !== null && typeof ok === 'object' ? ok.payload : undefined;
   const large =
+    largeRequest ||
     ('error' in message && (message.error.kind === 'tooLarge' || /memory/.test(message.error.message))) ||
     (payload instanceof Uint8Array && payload.byteLength >= LARGE_REPLY_BYTES) ||
     (ok !== null && typeof ok === 'object' && typeof ok.wire === 'string' && ok.wire.length >= LARGE_REPLY_BYTES);
+  largeRequest = false;
   if (large) setImmediate(collect);
   // The file's process looks for this reply: it goes by the slot, its frame made here.
   if (!large && isLooking(mailbox, true)) {
@@ -396,6 +400,7 @@ const BY_FRAME_OPS = new Set(['run', 'encoded', 'batch', 'begin', 'end']);
  * alone: one that does not decode to a call of that id, of an op sent that way, is refused.
  */
 function takeFrame(id: number, frame: Buffer): void {
+  largeRequest = frame.length >= LARGE_REPLY_BYTES;
   let request: ConnectionRequest;
   try {
     request = decodeFrame(frame) as ConnectionRequest;
