@@ -5,7 +5,7 @@ export declare function encodeFrame(message: unknown): Uint8Array[];
 /** Writes a message's frame to a stream in one go; false when the stream's buffer is full. */
 export declare function writeFrame(stream: Writable, message: unknown): boolean;
 /** The message of a frame (without its frame length). */
-export declare function decodeFrame(frame: Buffer): unknown;
+export declare function decodeFrame(frame: Buffer, options?: { views?: boolean }): unknown;
 /** Reads frames from a stream's chunks; hands each message over as it completes, with its frame's bytes (without its frame length). */
 export declare class FrameReader {
   /** With `raw`, each frame is handed over undecoded (the message is undefined). */

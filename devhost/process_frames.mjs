@@ -93,30 +93,30 @@ function encodeValue(value, encoding, inList) {
 
 const NUMBERS = { Infinity: Infinity, '-Infinity': -Infinity, '-0': -0, NaN: NaN };
 
-function decodeValue(value, bytes) {
+function decodeValue(value, bytes, views) {
   if (value === null || typeof value !== 'object') return value;
   if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) value[i] = decodeValue(value[i], bytes);
+    for (let i = 0; i < value.length; i++) value[i] = decodeValue(value[i], bytes, views);
     return value;
   }
   if (Object.hasOwn(value, TAG)) {
     switch (value[TAG]) {
       case 'b':
-        return bytes.slice(value.at, value.at + value.length);
+        return views ? bytes.subarray(value.at, value.at + value.length) : bytes.slice(value.at, value.at + value.length);
       case 'n':
         return NUMBERS[value.v];
       case 'u':
         return undefined;
       default: {
         const out = {};
-        for (const [key, item] of value.entries) put(out, key, decodeValue(item, bytes));
+        for (const [key, item] of value.entries) put(out, key, decodeValue(item, bytes, views));
         return out;
       }
     }
   }
   for (const key of Object.keys(value)) {
     const item = value[key];
-    if (item !== null && typeof item === 'object') put(value, key, decodeValue(item, bytes));
+    if (item !== null && typeof item === 'object') put(value, key, decodeValue(item, bytes, views));
   }
   return value;
 }
@@ -188,8 +188,11 @@ export class FrameReader {
   }
 }
 
-/** The message of a frame (without its frame length). */
-export function decodeFrame(frame) {
+/**
+ * The message of a frame (without its frame length). Its byte lists are copies, unless `views`:
+ * then they are views of the frame, for a frame that is its reader's own.
+ */
+export function decodeFrame(frame, { views = false } = {}) {
   const headBytes = frame.readUInt32LE(0);
   const head = frame.toString('utf8', LENGTH_BYTES, LENGTH_BYTES + headBytes);
   if (!head.startsWith(TAGGED)) return JSON.parse(head);
@@ -198,5 +201,5 @@ export function decodeFrame(frame) {
     frame.byteOffset + LENGTH_BYTES + headBytes,
     frame.length - LENGTH_BYTES - headBytes,
   );
-  return decodeValue(JSON.parse(head.slice(1)), bytes);
+  return decodeValue(JSON.parse(head.slice(1)), bytes, views);
 }

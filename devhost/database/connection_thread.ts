@@ -307,7 +307,13 @@ async function answerOther(request: Exclude<ConnectionRequest, { op: 'run' | 'en
     case 'open':
       return openConnection(request);
     case 'batch': {
-      const entries = 'bytes' in request ? await entriesOfBytes(request.bytes) : request.entries;
+      let entries: BatchEntry[];
+      if ('bytes' in request) {
+        const { bytes } = request;
+        // Its frame is let go of as the batch runs: only the rows read from it are kept.
+        (request as { bytes?: Uint8Array }).bytes = undefined;
+        entries = await entriesOfBytes(bytes);
+      } else entries = request.entries;
       const batch = executorOf(request.txn).batch();
       for (const entry of entries) addEntry(batch, entry);
       const results = await batch.commit(request.options);
@@ -403,7 +409,8 @@ function takeFrame(id: number, frame: Buffer): void {
   largeRequest = frame.length >= LARGE_REPLY_BYTES;
   let request: ConnectionRequest;
   try {
-    request = decodeFrame(frame) as ConnectionRequest;
+    // The frame is this thread's own: a batch's bytes are read where they lie.
+    request = decodeFrame(frame, { views: true }) as ConnectionRequest;
   } catch (error) {
     if (!postMessage({ id, error: errorOf(error) })) pollForNext();
     return;
