@@ -421,7 +421,9 @@ describe('batches in a host process', () => {
       const batch = Array.from({ length: statements }, (_, i) => insert(i * rows));
       // As a page on a binary link sends them: a grouped insert's rows packed.
       const args: CodecMap =
-        form === 'statements' ? { handle, statements: batch } : { handle, statementBytes: encodeBatchStatements(batch) };
+        form === 'statements'
+          ? { handle, statements: batch }
+          : { handle, statementBytes: encodeBatchStatements(batch) };
       expect(await codeOf(e.connection.invoke(SQL_CHANNEL, 'batch', args))).toBe(
         `${BridgeErrorCode.badArguments}: a batch carries at most ${MAX_BATCH_ROWS} rows, not ${MAX_BATCH_ROWS + 1}`,
       );
@@ -474,11 +476,23 @@ describe('batches in a host process', () => {
       ['a head that is a map', { statementBytes: statementBytes('{"m":{}}') }, 'UTF-8 JSON'],
       ['a list of numbers', { statementBytes: statementBytes('[1]') }, 'statement'],
       ['a head longer than its bytes', { statementBytes: new Uint8Array([255, 0, 0, 0, 0x5b]) }, 'runs past'],
-      ['packed rows that do not add up', { statementBytes: statementBytes(packedInsert('[0,30]'), new Uint8Array(30)) }, 'packed rows'],
-      ['a byte list past the bytes', { statementBytes: statementBytes(packedInsert('[0,99]'), new Uint8Array(30)) }, 'outside'],
+      [
+        'packed rows that do not add up',
+        { statementBytes: statementBytes(packedInsert('[0,30]'), new Uint8Array(30)) },
+        'packed rows',
+      ],
+      [
+        'a byte list past the bytes',
+        { statementBytes: statementBytes(packedInsert('[0,99]'), new Uint8Array(30)) },
+        'outside',
+      ],
       ['a text, not bytes', { statementBytes: '[]' }, 'statementBytes must be a byte list'],
       ['both forms', { statementBytes: statementBytes(wire), statements: [insert] }, 'not both'],
-      ['a deep list', { statementBytes: padded('['.repeat(MAX_CALL_DEPTH) + ']'.repeat(MAX_CALL_DEPTH)) }, 'nest deeper'],
+      [
+        'a deep list',
+        { statementBytes: padded('['.repeat(MAX_CALL_DEPTH) + ']'.repeat(MAX_CALL_DEPTH)) },
+        'nest deeper',
+      ],
       ['too many items', { statementBytes: padded(`[${Array(MAX_SQL_CALL_ITEMS).fill(0).join(',')}]`) }, 'more than'],
       ['too many packed cells', { statementBytes: wideRows }, `more than ${MAX_SQL_CALL_ITEMS} items`],
       ['too many packed byte lists', { statementBytes: byteLists }, `more than ${MAX_SQL_CALL_ITEMS} items`],
@@ -498,7 +512,7 @@ describe('batches in a host process', () => {
 });
 
 describe('large batches one after another on one connection', () => {
-  it('runs each within the thread\'s heap: what one read is not left to fill it for the next', async () => {
+  it("runs each within the thread's heap: what one read is not left to fill it for the next", async () => {
     const e = await engine('large-batches');
     const columns = Array.from({ length: 40 }, (_, i) => `c${i}`);
     const db = await e.platform.sql.openDatabase('large-batches.db', {

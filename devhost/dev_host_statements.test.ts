@@ -155,7 +155,20 @@ describe('devhost statements against the Node adapter', () => {
 
   it('stores a run of inserts long enough to go packed as the Node adapter does, every cell kind, in a transaction too', async () => {
     const [bridged, node] = await both('batch_packed');
-    const values = [1, -7, 0.5, -0, 2 ** 53 + 2, 1e300, '文档', '', 'a"\\b', new Uint8Array(0), new Uint8Array([1, 2]), null];
+    const values = [
+      1,
+      -7,
+      0.5,
+      -0,
+      2 ** 53 + 2,
+      1e300,
+      '文档',
+      '',
+      'a"\\b',
+      new Uint8Array(0),
+      new Uint8Array([1, 2]),
+      null,
+    ];
     const insertAll = (executor: SqlExecutor, from: number) => {
       const batch = executor.batch();
       values.forEach((v, i) => batch.insert('cells', { i: from + i, v, w: `${i}` }));

@@ -102,7 +102,9 @@ function decodeValue(value, bytes, views) {
   if (Object.hasOwn(value, TAG)) {
     switch (value[TAG]) {
       case 'b':
-        return views ? bytes.subarray(value.at, value.at + value.length) : bytes.slice(value.at, value.at + value.length);
+        return views
+          ? bytes.subarray(value.at, value.at + value.length)
+          : bytes.slice(value.at, value.at + value.length);
       case 'n':
         return NUMBERS[value.v];
       case 'u':

@@ -62,7 +62,13 @@ import type { BusyReply, ByFrame, ConnectionRequest } from './file_process_main'
  * Messages come and replies go on this port, each counted in `signals`. After a reply the thread
  * waits for its next message on the counter (see port_wait.ts) before its event loop takes over.
  */
-const { port, signals, spinMs, waitMs, mailbox: shared } = workerData as {
+const {
+  port,
+  signals,
+  spinMs,
+  waitMs,
+  mailbox: shared,
+} = workerData as {
   port: MessagePort;
   signals: Int32Array;
   spinMs: number;
@@ -134,7 +140,8 @@ function errorOf(error: unknown): WorkerError {
   if (error instanceof ResultTooLargeError) return { kind: 'tooLarge', message };
   if (error instanceof TypeError) return { kind: 'type', message };
   if (error instanceof RangeError) return { kind: 'range', message };
-  if (error instanceof PlatformException && error.code === BridgeErrorCode.badArguments) return { kind: 'bad', message };
+  if (error instanceof PlatformException && error.code === BridgeErrorCode.badArguments)
+    return { kind: 'bad', message };
   if ((error as { code?: unknown }).code === 'SQLITE_NOMEM') {
     return { kind: 'sql', message: `${message}: the statement needs more memory than its database process may use` };
   }
@@ -416,7 +423,8 @@ function takeFrame(id: number, frame: Buffer): void {
     return;
   }
   if (request === null || typeof request !== 'object' || request.id !== id || !BY_FRAME_OPS.has(request.op)) {
-    if (!postMessage({ id, error: { kind: 'sql', message: 'a call whose frame does not match its route' } })) pollForNext();
+    if (!postMessage({ id, error: { kind: 'sql', message: 'a call whose frame does not match its route' } }))
+      pollForNext();
     return;
   }
   take(request);

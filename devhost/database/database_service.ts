@@ -780,7 +780,10 @@ export class SqlService {
         throw new PlatformException(BridgeErrorCode.badArguments, 'statementBytes must be a byte list');
       }
       if (map.statements !== undefined && map.statements !== null) {
-        throw new PlatformException(BridgeErrorCode.badArguments, 'a batch carries statements or statementBytes, not both');
+        throw new PlatformException(
+          BridgeErrorCode.badArguments,
+          'a batch carries statements or statementBytes, not both',
+        );
       }
       // Read only by the file's process that runs it, with the same limits as a message here.
       if (!answersEncoded(executor)) throw new TypeError('not a database of this host');

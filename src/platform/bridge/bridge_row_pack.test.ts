@@ -58,7 +58,10 @@ describe('packed rows', () => {
   });
 
   it('counts at least the bytes it packs, texts at one byte a character', () => {
-    const ascii = packed([[4, 5, 6.5, 'plain', new Uint8Array([1, 2])], [null, 1, 2, 'x', null]]);
+    const ascii = packed([
+      [4, 5, 6.5, 'plain', new Uint8Array([1, 2])],
+      [null, 1, 2, 'x', null],
+    ]);
     const bytes = ascii.finish().length;
     // Short of the exact size only by the zeros after the kinds.
     expect(ascii.messageBytes).toBeLessThanOrEqual(bytes);
@@ -73,10 +76,16 @@ describe('packed rows', () => {
     expect(small).toEqual({ columns: ['n', 't'], rows: [[1, 'a']] });
     const rows = Array.from({ length: 2000 }, (_, i): SqlValue[] => [i, `text ${i} `.repeat(4)]);
     const big = packed(rows).reply(['n', 't']);
-    expect('packed' in big && unpackRows(big.columns, big.packed)).toEqual(rows.map((cells) => rowOf(['n', 't'], cells)));
+    expect('packed' in big && unpackRows(big.columns, big.packed)).toEqual(
+      rows.map((cells) => rowOf(['n', 't'], cells)),
+    );
   });
 
-  const good = () => packed([[1, 'ab', new Uint8Array([9])], [null, '文', null]]).finish();
+  const good = () =>
+    packed([
+      [1, 'ab', new Uint8Array([9])],
+      [null, '文', null],
+    ]).finish();
   const setWord = (bytes: Uint8Array, at: number, value: number) =>
     new DataView(bytes.buffer, bytes.byteOffset).setUint32(at, value, true);
   const spoils: [string, (bytes: Uint8Array) => Uint8Array][] = [
@@ -104,7 +113,10 @@ describe('packed rows', () => {
       }
     })();
     expect(error).toBeInstanceOf(PlatformException);
-    expect(error).toMatchObject({ code: BridgeErrorCode.badArguments, message: expect.stringContaining('packed rows') });
+    expect(error).toMatchObject({
+      code: BridgeErrorCode.badArguments,
+      message: expect.stringContaining('packed rows'),
+    });
   });
 
   it('refuses packed rows that are no byte list', () => {

@@ -286,7 +286,9 @@ export function packedRowCount(packed: Uint8Array): number {
 
 /** The number of byte lists packed bytes hold by their head; 0 for bytes shorter than one. */
 export function packedByteListCount(packed: Uint8Array): number {
-  return packed.length < HEAD_BYTES ? 0 : new DataView(packed.buffer, packed.byteOffset, HEAD_BYTES).getUint32(16, true);
+  return packed.length < HEAD_BYTES
+    ? 0
+    : new DataView(packed.buffer, packed.byteOffset, HEAD_BYTES).getUint32(16, true);
 }
 
 /** Rows as lists of cells, packed whatever their number. */
