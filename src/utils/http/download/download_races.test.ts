@@ -120,7 +120,7 @@ const continued = async () => {
   expect(await library()).toEqual(WHOLE);
 };
 
-describe('a download job whose first page request is held while the user', () => {
+describe('a download job whose first document page requests are held while the user', () => {
   it.each<[string, Action, () => Promise<void>]>([
     ['stops it', async (task) => task.stopDownload(), continued],
     [
@@ -141,7 +141,6 @@ describe('a download job whose first page request is held while the user', () =>
       async () => expect([queue.taskList[0]!.isUnfinished, await library()]).toEqual([false, WHOLE]),
     ],
     [
-      // Pages are fetched ahead: the one held may be the second, the first being in already.
       'deletes the job',
       async (task) => {
         await queue.deleteTaskList([task]);
@@ -213,7 +212,7 @@ describe('a download job whose first page request is held while the user', () =>
       'logs in as another user, the queue hearing of it only after the page came in',
       async () => {
         useServerLogin(devServerLogin(server(), uid + 500));
-        await server().control('storage_release_download');
+        await server().control('storage_release_downloads');
         await until(() => queue.taskList[0]!.currentRun === null, 'the run to end');
         await queue.refreshAndReadDownloadQueueOnDisk();
       },
@@ -227,7 +226,7 @@ describe('a download job whose first page request is held while the user', () =>
       'loses the network and gets it back',
       async () => {
         env.fake.platform.connectivity.set('none');
-        await server().control('storage_release_download');
+        await server().control('storage_release_downloads');
         await until(() => queue.taskList[0]!.currentRun === null, 'the run to end');
         env.fake.platform.connectivity.set('wifi');
       },
@@ -255,14 +254,15 @@ describe('a download job whose first page request is held while the user', () =>
     ],
   ])('%s', async (_name, act, check) => {
     const task = await folderJob(await cloudFolder());
-    await server().control('storage_hold_download');
+    // Both pages of CD are held: the one fetched ahead may be asked for first.
+    await server().control('storage_hold_downloads', { count: 2 });
     await queue.addTask(task);
     await until(
-      async () => (await server().control<{ held: boolean }>('storage_download_held')).held,
-      'the held download',
+      async () => (await server().control<{ standing: number }>('storage_downloads_held')).standing === 2,
+      'the held downloads',
     );
     await act(task);
-    await server().control('storage_release_download');
+    await server().control('storage_release_downloads');
     await settled();
     await check();
     await settled();
