@@ -90,16 +90,16 @@ require(workerData.module);`;
 const TSX = createRequire(import.meta.url).resolve('tsx/cjs/api');
 const MODULE = fileURLToPath(new URL('./connection_thread.ts', import.meta.url));
 
-/**
- * What this thread reads of a call it hands on by its frame: the connection's thread decodes the
- * rest, and refuses a frame whose own id and op are not these.
- */
 /** A call handed to a connection's thread by its frame's bytes, over its port. */
 export interface ByFrame {
   id: number;
   frame: ArrayBuffer;
 }
 
+/**
+ * What this thread reads of a call it hands on by its frame: the connection's thread decodes the
+ * rest, and refuses a frame whose own id and op are not these.
+ */
 interface Routed {
   id: number;
   conn: number;
