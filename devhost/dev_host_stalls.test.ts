@@ -433,6 +433,22 @@ describe('batches in a host process', () => {
     60_000,
   );
 
+  it('refuses packed rows in a list of statements, which the host itself would read', async () => {
+    const e = await engine('batch-packed-list');
+    const db = await e.platform.sql.openDatabase('batch-packed-list.db', {
+      password: PASSWORD,
+      version: 1,
+      onCreate: async (made) => made.execute('CREATE TABLE t (n INTEGER)'),
+    });
+    const handle = (db as unknown as { handle: number }).handle;
+    const packed = { method: 'insert', table: 't', columns: ['n'], packed: packCells([[1], [2]]) };
+    expect(await codeOf(e.connection.invoke(SQL_CHANNEL, 'batch', { handle, statements: [packed] }))).toMatch(
+      new RegExp(`^${BridgeErrorCode.badArguments}: .*statementBytes`),
+    );
+    expect(await db.rawQuery('SELECT count(*) AS c FROM t')).toEqual([{ c: 0 }]);
+    await db.close();
+  }, 60_000);
+
   it('refuses statements sent as bytes that do not read as a list of statements, or past the limits of a message', async () => {
     const e = await engine('batch-bytes');
     const db = await e.platform.sql.openDatabase('batch-bytes.db', {

@@ -385,7 +385,7 @@ async function entriesOfBytes(bytes: Uint8Array): Promise<BatchEntry[]> {
       `the batch's statements hold ${cells} values in packed cells, more than ${MAX_SQL_CALL_ITEMS} items`,
     );
   }
-  return items.map(batchEntryFromCodec);
+  return items.map((item) => batchEntryFromCodec(item, { packedRows: true }));
 }
 
 /**

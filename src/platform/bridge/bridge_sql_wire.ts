@@ -298,7 +298,7 @@ export function checkBatchRows(items: readonly CodecMap[]): void {
 }
 
 /** A batch entry as the host runs it: a grouped insert stays one run of rows. */
-export function batchEntryFromCodec(map: CodecMap): BatchEntry {
+export function batchEntryFromCodec(map: CodecMap, { packedRows = false } = {}): BatchEntry {
   const method = text(map, 'method');
   if (method !== 'insert' || map.columns === undefined || map.columns === null) {
     return statementFromCodec(method, map);
@@ -306,6 +306,8 @@ export function batchEntryFromCodec(map: CodecMap): BatchEntry {
   const columns = textList(map, 'columns');
   const { packed } = map;
   if (packed !== undefined && packed !== null) {
+    // Only where the bytes are checked as a whole first (the batch's statementBytes).
+    if (!packedRows) throw bad('packed rows go only in a batch sent as statementBytes');
     if (!(packed instanceof Uint8Array)) throw bad('packed must be a byte list');
     if (map.rows !== undefined && map.rows !== null) throw bad('an insert carries rows or packed rows, not both');
     return {
