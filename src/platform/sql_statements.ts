@@ -45,12 +45,35 @@ export function columnsOfRows(rows: readonly SqlRow[]): SqlColumns {
   };
 }
 
+/**
+ * Rows read one after another, each once and in order, so that a long run need not be held whole:
+ * a row's cells are made as it is read.
+ */
+export interface RowReader {
+  readonly length: number;
+  /**
+   * Checks every row's layout before any is read, handing each number cell to `checkNumber` with
+   * its column (a number is the one kind of cell that may hold no SQL value: NaN).
+   */
+  check(checkNumber: (value: number, column: number) => void): void;
+  /** The next row's cells. */
+  next(): SqlValue[];
+}
+
 /** Inserts of rows into one table with the same columns and conflict rule: one insert per row, in order. */
 export interface InsertRows {
   table: string;
   columns: string[];
-  rows: SqlValue[][];
+  rows: SqlValue[][] | RowReader;
   options?: InsertOptions;
+}
+
+/** The rows of a run as lists of cells, a reader's read out. */
+function rowsOf(rows: SqlValue[][] | RowReader): SqlValue[][] {
+  if (Array.isArray(rows)) return rows;
+  const out = new Array<SqlValue[]>(rows.length);
+  for (let r = 0; r < out.length; r++) out[r] = rows.next();
+  return out;
 }
 
 /** One entry of a batch: a statement, or a run of like inserts. */
@@ -60,7 +83,7 @@ export type BatchEntry = SqlStatement | ({ method: 'insertRows' } & InsertRows);
 export function entryStatements(entry: BatchEntry): SqlStatement[] {
   if (entry.method !== 'insertRows') return [entry];
   const { table, columns, options } = entry;
-  return entry.rows.map((cells) => {
+  return rowsOf(entry.rows).map((cells) => {
     const values: SqlRow = {};
     for (let i = 0; i < columns.length; i++) {
       const column = columns[i]!;

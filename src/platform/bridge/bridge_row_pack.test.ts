@@ -4,7 +4,7 @@ import type { SqlRow, SqlValue } from '../sql_database';
 import { BridgeErrorCode } from './bridge_channels';
 import { decodeParsed } from './bridge_codec';
 import { encodeFrame, readFrame } from './bridge_frames';
-import { packCells, RowPacker, unpackCells, unpackRows } from './bridge_row_pack';
+import { packCells, packedRowReader, RowPacker, unpackCells, unpackRows } from './bridge_row_pack';
 import { rowsFromCodec } from './bridge_sql_wire';
 
 function packed(rows: readonly SqlValue[][]): RowPacker {
@@ -45,6 +45,17 @@ describe('packed rows', () => {
     expect(Object.is(cells[2]![1], -0)).toBe(true);
     expect(unpackCells(2, packCells([[1, 'a']]))).toEqual([[1, 'a']]);
     expect(unpackCells(3, packCells([]))).toEqual([]);
+  });
+
+  it('checks every cell before a row is read, handing each number over with its column', () => {
+    const numbers: [number, number][] = [];
+    const reader = packedRowReader(COLUMNS.length, packCells(CELLS));
+    reader.check((value, column) => numbers.push([value, column]));
+    expect(numbers).toEqual(
+      CELLS.flatMap((cells) => cells.flatMap((value, column) => (typeof value === 'number' ? [[value, column]] : []))),
+    );
+    expect(Array.from({ length: reader.length }, () => reader.next())).toEqual(CELLS);
+    expect(() => reader.next()).toThrow('packed rows: the packed bytes hold 4 rows, no more');
   });
 
   it('keeps "__proto__" as a column and the last of a repeated name, and reads no rows', () => {
@@ -102,6 +113,7 @@ describe('packed rows', () => {
     spoils.flatMap(([name, spoil]): [string, (bytes: Uint8Array) => unknown][] => [
       [`${name}, as maps`, (bytes) => unpackRows(['a', 'b', 'c'], spoil(bytes))],
       [`${name}, as lists of cells`, (bytes) => unpackCells(3, spoil(bytes))],
+      [`${name}, checked before a row is read`, (bytes) => packedRowReader(3, spoil(bytes)).check(() => undefined)],
     ]),
   )('refuses packed rows %s', (_name, read) => {
     const error = (() => {

@@ -9,7 +9,7 @@
 // Typed arrays are in the machine's order, little-endian on every machine this runs on.
 import { PlatformException } from '../method_channel';
 import type { SqlRow, SqlValue } from '../sql_database';
-import type { RowSink } from '../sql_statements';
+import type { RowReader, RowSink } from '../sql_statements';
 import { BridgeErrorCode } from './bridge_channels';
 import { BINARY_FROM_CHARS } from './bridge_frames';
 
@@ -265,6 +265,50 @@ class PackedCells {
     }
   }
 
+  /**
+   * Checks what next() would read of every cell, from the first, without making a value: each
+   * number goes to `checkNumber` with its cell's index. Bytes that do not add up are refused.
+   */
+  check(checkNumber: (value: number, cell: number) => void): void {
+    const { kinds, lengths } = this;
+    let numbers = 0;
+    let textIndex = 0;
+    let textEnd = 0;
+    let byteIndex = this.textCount;
+    let byteEnd = this.byteAt;
+    for (let cell = 0; cell < kinds.length; cell++) {
+      switch (kinds[cell]) {
+        case NULL:
+          break;
+        case NUMBER:
+          if (numbers === this.numberCount) throw bad('more numbers than the head gives');
+          checkNumber(this.numbers[numbers++]!, cell);
+          break;
+        case TEXT:
+          if (textIndex === this.textCount) throw bad('more texts than the head gives');
+          textEnd += lengths[textIndex++]!;
+          if (textEnd > this.text.length) throw bad('a text runs past the texts');
+          break;
+        case BYTES:
+          if (byteIndex === this.listEnd) throw bad('more byte lists than the head gives');
+          byteEnd += lengths[byteIndex++]!;
+          if (byteEnd > this.packed.length) throw bad('a byte list runs past the bytes');
+          break;
+        default:
+          throw bad(`unknown cell kind ${kinds[cell]}`);
+      }
+    }
+    if (
+      numbers !== this.numberCount ||
+      textIndex !== this.textCount ||
+      textEnd !== this.text.length ||
+      byteIndex !== this.listEnd ||
+      byteEnd !== this.packed.length
+    ) {
+      throw bad('the cells do not use every value the head gives');
+    }
+  }
+
   /** Refuses values the head gives that no cell used. */
   end(): void {
     if (
@@ -303,15 +347,30 @@ export function packCells(rows: readonly (readonly SqlValue[])[]): Uint8Array {
  * Bytes that do not add up are a bad_arguments error.
  */
 export function unpackCells(columnCount: number, packed: Uint8Array): SqlValue[][] {
+  const reader = packedRowReader(columnCount, packed);
+  return Array.from({ length: reader.length }, () => reader.next());
+}
+
+/**
+ * The rows of packed bytes read one at a time, a list of `columnCount` cells each, a byte list a
+ * view of `packed`: only the row being read is made. Bytes that do not add up are a bad_arguments
+ * error, from check() before any row is read, or else as the rows are read.
+ */
+export function packedRowReader(columnCount: number, packed: Uint8Array): RowReader {
   const cells = new PackedCells(columnCount, packed);
-  const rows = new Array<SqlValue[]>(cells.rowCount);
-  for (let r = 0; r < rows.length; r++) {
-    const row = new Array<SqlValue>(columnCount);
-    for (let c = 0; c < columnCount; c++) row[c] = cells.next();
-    rows[r] = row;
-  }
-  cells.end();
-  return rows;
+  let read = 0;
+  if (cells.rowCount === 0) cells.end();
+  return {
+    length: cells.rowCount,
+    check: (checkNumber) => cells.check((value, cell) => checkNumber(value, cell % columnCount)),
+    next: () => {
+      if (read === cells.rowCount) throw bad(`the packed bytes hold ${cells.rowCount} rows, no more`);
+      const row = new Array<SqlValue>(columnCount);
+      for (let c = 0; c < columnCount; c++) row[c] = cells.next();
+      if (++read === cells.rowCount) cells.end();
+      return row;
+    },
+  };
 }
 
 /**

@@ -1,7 +1,7 @@
 // The wire form of SQL statements, values and rows on the "bridge/sql" channel, used by
 // the page's adapter to send them and by a host to read them back.
 import { CodecDouble, PlatformException, type CodecValue } from '../method_channel';
-import { packCells, packedRowCount, unpackCells, unpackRows } from './bridge_row_pack';
+import { packCells, packedRowCount, packedRowReader, unpackRows } from './bridge_row_pack';
 import type { ConflictAlgorithm, QueryOptions, SqlArgs, SqlRow, SqlValue } from '../sql_database';
 import {
   entryStatements,
@@ -314,7 +314,7 @@ export function batchEntryFromCodec(map: CodecMap, { packedRows = false } = {}):
       method: 'insertRows',
       table: text(map, 'table'),
       columns,
-      rows: unpackCells(columns.length, packed),
+      rows: packedRowReader(columns.length, packed),
       options: { conflictAlgorithm: conflict(map) },
     };
   }

@@ -10,9 +10,10 @@ import {
   type OpenDatabaseOptions,
   type SqlDatabase,
   type SqlExecutor,
+  type SqlValue,
 } from '../sql_database';
 import { NodeSqlDatabaseFactory, StatementRefusedError } from './sql_database';
-import { addEntry, type BatchEntry, type SinkQuery } from '../sql_statements';
+import { addEntry, type BatchEntry, type RowReader, type SinkQuery } from '../sql_statements';
 
 const PASSWORD = 'test-Pa55word';
 const FOLDER_TABLE = 'CREATE TABLE folder (ID INTEGER PRIMARY KEY, NAME TEXT UNIQUE, SIZE INTEGER, DATA BLOB)';
@@ -443,25 +444,77 @@ describe('batch', () => {
     expect(await db.rawQuery('SELECT count(*) AS n FROM folder')).toEqual([{ n: 3 }]);
   });
 
-  it('takes a run of inserts as rows: one result per row, a failing row on its own with continueOnError', async () => {
-    await db.insert('folder', { NAME: 'a' });
-    const batch = db.batch();
-    const rows = (names: string[]): Extract<BatchEntry, { method: 'insertRows' }> => ({
-      method: 'insertRows',
-      table: 'folder',
-      columns: ['NAME', 'SIZE'],
-      rows: names.map((name) => [name, 7]),
-    });
-    addEntry(batch, rows(['b', 'a', 'c']));
-    batch.rawQuery('SELECT NAME FROM folder WHERE SIZE = 7 ORDER BY ID');
-    expect(batch.length).toBe(4);
-    const results = await batch.commit({ continueOnError: true });
-    expect(results[0]).toBe(2);
-    expect(results[1]).toBeInstanceOf(Error);
-    expect(results.slice(2)).toEqual([3, [{ NAME: 'b' }, { NAME: 'c' }]]);
+  /** Rows read one at a time, as a host reads packed rows: each read is counted. */
+  function reader(rows: SqlValue[][]): RowReader & { reads: number } {
+    let at = 0;
+    return {
+      length: rows.length,
+      reads: 0,
+      check(checkNumber) {
+        rows.forEach((cells) =>
+          cells.forEach((value, column) => typeof value === 'number' && checkNumber(value, column)),
+        );
+      },
+      next() {
+        this.reads++;
+        return rows[at++]!;
+      },
+    };
+  }
 
-    const short = db.batch();
-    expect(() => addEntry(short, { ...rows([]), rows: [['d']] })).toThrow(/2 values/);
+  it.each([
+    ['lists of cells', (rows: SqlValue[][]) => rows],
+    ['a reader', reader],
+  ])(
+    'takes a run of inserts as rows in %s: one result per row, a failing row on its own with continueOnError',
+    async (_name, form) => {
+      await db.insert('folder', { NAME: 'a' });
+      const batch = db.batch();
+      const rows = (names: string[]): Extract<BatchEntry, { method: 'insertRows' }> => ({
+        method: 'insertRows',
+        table: 'folder',
+        columns: ['NAME', 'SIZE'],
+        rows: form(names.map((name) => [name, 7])),
+      });
+      addEntry(batch, rows(['b', 'a', 'c']));
+      batch.rawQuery('SELECT NAME FROM folder WHERE SIZE = 7 ORDER BY ID');
+      expect(batch.length).toBe(4);
+      const results = await batch.commit({ continueOnError: true });
+      expect(results[0]).toBe(2);
+      expect(results[1]).toBeInstanceOf(Error);
+      expect(results.slice(2)).toEqual([3, [{ NAME: 'b' }, { NAME: 'c' }]]);
+
+      // A value that is none is refused as the run is added, nothing of it run.
+      const bad = db.batch();
+      const nan = {
+        ...rows([]),
+        rows: form([
+          ['d', 1],
+          ['e', Number.NaN],
+        ]),
+      };
+      expect(() => addEntry(bad, nan)).toThrow('value of SIZE: number is not a SQL value');
+      expect(await db.rawQuery('SELECT count(*) AS n FROM folder')).toEqual([{ n: 3 }]);
+
+      const short = db.batch();
+      expect(() => addEntry(short, { ...rows([]), rows: [['d']] })).toThrow(/2 values/);
+    },
+  );
+
+  it("reads a reader's rows only as their inserts run", async () => {
+    const batch = db.batch();
+    const rows = reader([
+      ['x', 1],
+      ['y', 2],
+    ]);
+    addEntry(batch, { method: 'insertRows', table: 'folder', columns: ['NAME', 'SIZE'], rows });
+    expect(rows.reads).toBe(0);
+    expect(await batch.commit()).toEqual([1, 2]);
+    expect(rows.reads).toBe(2);
+    expect(await db.query('folder', { columns: ['NAME', 'SIZE'], orderBy: 'ID' })).toEqual([
+      { NAME: 'x', SIZE: 1 },
+      { NAME: 'y', SIZE: 2 },
+    ]);
   });
 
   it.each([

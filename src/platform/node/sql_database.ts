@@ -224,16 +224,24 @@ function insertRowsOps(group: InsertRows): Op[] {
   // The rows run one after the other in one batch, nothing between them that could change the
   // schema: the statement is checked and looked up once, for the first row that runs.
   let first: { conn: Connection; statement: Database.Statement } | null = null;
-  return group.rows.map((cells) => {
+  const insert = (conn: Connection, args: SqlValue[]) => {
+    if (first?.conn !== conn) first = { conn, statement: prepared(conn, sql, args) };
+    const info = first.statement.run(...args);
+    return info.changes === 0 ? 0 : Number(info.lastInsertRowid);
+  };
+  const { rows } = group;
+  if (!Array.isArray(rows)) {
+    // Checked whole here; each row is then read as its insert runs, the ops running once each, in order.
+    rows.check((value, i) => checkValue(value, `value of ${columns[i]}`));
+    const op = (conn: Connection) => insert(conn, rows.next());
+    return new Array<Op>(rows.length).fill(op);
+  }
+  return rows.map((cells) => {
     if (!Array.isArray(cells) || cells.length !== columns.length) {
       throw new TypeError(`an insert row must have ${columns.length} values`);
     }
     const args = cells.map((value, i) => checkValue(value, `value of ${columns[i]}`));
-    return (conn: Connection) => {
-      if (first?.conn !== conn) first = { conn, statement: prepared(conn, sql, args) };
-      const info = first.statement.run(...args);
-      return info.changes === 0 ? 0 : Number(info.lastInsertRowid);
-    };
+    return (conn: Connection) => insert(conn, args);
   });
 }
 
