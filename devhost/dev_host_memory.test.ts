@@ -9,6 +9,7 @@ import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { BridgeErrorCode, FILES_CHANNEL, SQL_CHANNEL } from '../src/platform/bridge/bridge_channels';
 import { createBridgePlatform, type BridgeEngine } from '../src/platform/bridge/create_bridge_platform';
+import { encodeBatchStatements } from '../src/platform/bridge/bridge_sql_wire';
 import type { PlatformException } from '../src/platform/method_channel';
 import { startDevHostProcess } from '../test/helpers/devhost_process';
 import { HOST_CHANNEL, HOST_DROP_ABOVE_UNSENT_BYTES } from './dev_host';
@@ -305,4 +306,41 @@ describe('devhost memory under one engine', () => {
       await new Promise((resolve) => server.close(resolve));
     }
   }, 120_000);
+
+  it('runs the near-limit batches of engines sent at once on one file one after another, its process kept', async () => {
+    const host = await startDevHostProcess();
+    try {
+      const engines = await Promise.all([0, 1, 2, 3].map((n) => host.connect(`near-limit-${n}`)));
+      const handles: number[] = [];
+      for (const e of engines) {
+        const opened = await e.connection.invoke(SQL_CHANNEL, 'openDatabase', { path: 'near.db', password: PASSWORD });
+        handles.push((opened as { handle: number }).handle);
+      }
+      const columns = Array.from({ length: 40 }, (_, c) => `c${c}`);
+      await engines[0]!.connection.invoke(SQL_CHANNEL, 'execute', {
+        handle: handles[0],
+        sql: `CREATE TABLE t (${columns.join(', ')})`,
+      });
+      // 45,000 rows of 40 texts, packed as a page on a binary link sends them: near one message's limit.
+      const rows = Array.from({ length: 45_000 }, (_, r) =>
+        columns.map((_, c) => `t${String(r * 40 + c).padStart(11, '0')}`),
+      );
+      const statementBytes = encodeBatchStatements([{ method: 'insert', table: 't', columns, rows }]);
+      expect(statementBytes.length).toBeGreaterThan(28 * MIB);
+      const answers = await Promise.all(
+        engines.map((e, n) =>
+          codeOf(e.connection.invoke(SQL_CHANNEL, 'batch', { handle: handles[n], statementBytes, noResult: true })),
+        ),
+      );
+      expect(answers).toEqual(Array(4).fill('answered'));
+      expect(
+        await engines[3]!.connection.invoke(SQL_CHANNEL, 'rawQuery', {
+          handle: handles[3],
+          sql: 'SELECT count(*) AS n, count(DISTINCT c39) AS texts FROM t',
+        }),
+      ).toEqual({ columns: ['n', 'texts'], rows: [[4 * 45_000, 45_000]] });
+    } finally {
+      await host.stop();
+    }
+  }, 300_000);
 });

@@ -4,6 +4,8 @@ import type { Writable } from 'node:stream';
 export declare function encodeFrame(message: unknown): Uint8Array[];
 /** Writes a message's frame to a stream in one go; false when the stream's buffer is full. */
 export declare function writeFrame(stream: Writable, message: unknown): boolean;
+/** Writes a frame made already (encodeFrame's buffers) to a stream in one go. */
+export declare function writeFrameBuffers(stream: Writable, buffers: Uint8Array[]): boolean;
 /** The message of a frame (without its frame length). */
 export declare function decodeFrame(frame: Buffer, options?: { views?: boolean }): unknown;
 /** Reads frames from a stream's chunks; hands each message over as it completes, with its frame's bytes (without its frame length). */

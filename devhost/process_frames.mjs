@@ -141,7 +141,11 @@ export function encodeFrame(message) {
 
 /** Writes a message's frame to a stream in one go. */
 export function writeFrame(stream, message) {
-  const buffers = encodeFrame(message);
+  return writeFrameBuffers(stream, encodeFrame(message));
+}
+
+/** Writes a frame made already (encodeFrame's buffers) to a stream in one go. */
+export function writeFrameBuffers(stream, buffers) {
   if (buffers.length === 1) return stream.write(buffers[0]);
   stream.cork();
   for (const buffer of buffers) stream.write(buffer);

@@ -44,7 +44,7 @@ import {
   type RowsStatement,
   type SqlStatement,
 } from '../../src/platform/sql_statements';
-import { FrameReader, writeFrame } from '../process_frames.mjs';
+import { encodeFrame, FrameReader, writeFrameBuffers } from '../process_frames.mjs';
 import type { ConnectionLost } from './file_process_main';
 import { PROCESS_MEMORY_LIMIT_BYTES, processMemoryBytes } from './process_limits';
 
@@ -221,6 +221,27 @@ function startHolding<T>(task: () => Promise<T>, release: () => void): Promise<T
 
 type Waiting = { resolve(value: unknown): void; reject(error: unknown): void; deadline: number; conn?: number };
 
+/** A call whose frame is made, held back until it may go to its process. */
+interface Held {
+  id: number;
+  conn?: number;
+  frame: Uint8Array[];
+  bytes: number;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+/**
+ * A call's frame of this size or more is large: its process holds its bytes more than once while
+ * it runs (as read, as handed to its connection's thread, and as what the statements read of them).
+ */
+export const LARGE_FRAME_BYTES = 1024 * 1024;
+/**
+ * The large frames one process is sent at once, by their bytes together: a large call past them
+ * waits in the host until the ones before it are answered; one alone always goes.
+ */
+export const LARGE_FRAMES_BYTES = MAX_MESSAGE_BYTES;
+
 /** Processes of one file that retire at once, each holding a statement past its limit; past it the oldest is killed. */
 const MAX_RETIRING_PROCESSES = 1;
 
@@ -245,6 +266,10 @@ class FileProcess {
   retiring = false;
   /** Whether it holds a place of the host's count of its own, as a retiring process. */
   retiringHoldsPlace = false;
+  /** The bytes of the large frames sent to it and not answered yet. */
+  largeBytes = 0;
+  /** Calls not sent yet, in the order they were posted: large ones past LARGE_FRAMES_BYTES, and what came after them of their connections. */
+  readonly held: Held[] = [];
 
   constructor(readonly child: ChildProcess) {}
 }
@@ -361,6 +386,7 @@ class FileProcesses {
   private leave(proc: FileProcess, conn: number): void {
     if (this.inTransaction.has(conn)) return;
     for (const waiting of proc.pending.values()) if (waiting.conn === conn) return;
+    if (proc.held.some((held) => held.conn === conn)) return;
     this.where.delete(conn);
     proc.opened.delete(conn);
     this.post(proc, { op: 'close', conn })
@@ -492,26 +518,87 @@ class FileProcesses {
     return proc;
   }
 
-  /** Posts a message; one of a connection is given its id here, in the one object the frame is made of. */
+  /**
+   * Posts a message; one of a connection is given its id here, in the one object the frame is made
+   * of. A large frame waits its turn in the host (LARGE_FRAMES_BYTES), and so do the connection's
+   * calls after it: its time limit starts once it is sent.
+   */
   private post(proc: FileProcess, body: RequestBody | ConnectionBody, conn?: number): Promise<unknown> {
     const id = this.nextId++;
     const owner = conn ?? ('conn' in body ? body.conn : undefined);
     return new Promise((resolve, reject) => {
-      proc.pending.set(id, { resolve, reject, deadline: performance.now() + this.limitMs, conn: owner });
-      proc.deadlineTimer ??= this.armDeadline(proc, this.limitMs);
-      const channel = channelOf(proc.child);
-      if (ended.has(proc.child) || !channel.writable) {
-        this.end(proc, new Error(`the database process of ${path.basename(this.file)} ended`));
-        return;
-      }
+      let frame: Uint8Array[];
       try {
-        writeFrame(channel, conn === undefined ? { id, ...body } : { id, conn, ...body });
+        frame = encodeFrame(conn === undefined ? { id, ...body } : { id, conn, ...body });
       } catch (error) {
         // A value no frame holds: this call fails, the process goes on.
-        proc.pending.delete(id);
         reject(error);
+        return;
+      }
+      let bytes = 0;
+      for (const part of frame) bytes += part.length;
+      const call: Held = { id, conn: owner, frame, bytes, resolve, reject };
+      if (proc.held.length === 0 && bytes < LARGE_FRAME_BYTES) this.send(proc, call);
+      else {
+        proc.held.push(call);
+        this.sendHeld(proc);
       }
     });
+  }
+
+  /** Sends the held calls that may go now, in their order: a connection's calls never pass one another. */
+  private sendHeld(proc: FileProcess): void {
+    if (ended.has(proc.child)) return;
+    const waits = new Set<number | undefined>();
+    // Once a large call waits, no later one passes it.
+    let largeWaits = false;
+    for (let i = 0; i < proc.held.length;) {
+      const call = proc.held[i]!;
+      const large = call.bytes >= LARGE_FRAME_BYTES;
+      const fits =
+        !large || (!largeWaits && (proc.largeBytes === 0 || proc.largeBytes + call.bytes <= LARGE_FRAMES_BYTES));
+      if (waits.has(call.conn) || !fits) {
+        waits.add(call.conn);
+        if (large) largeWaits = true;
+        i++;
+        continue;
+      }
+      proc.held.splice(i, 1);
+      this.send(proc, call);
+      if (ended.has(proc.child)) return;
+    }
+  }
+
+  /** Writes a call's frame to its process: it waits for its reply from now, within the time limit. */
+  private send(proc: FileProcess, call: Held): void {
+    const large = call.bytes >= LARGE_FRAME_BYTES;
+    let settled = false;
+    const settle = () => {
+      if (settled || !large) return;
+      settled = true;
+      proc.largeBytes -= call.bytes;
+      this.sendHeld(proc);
+    };
+    if (large) proc.largeBytes += call.bytes;
+    proc.pending.set(call.id, {
+      resolve: (value) => {
+        call.resolve(value);
+        settle();
+      },
+      reject: (error) => {
+        call.reject(error);
+        settle();
+      },
+      deadline: performance.now() + this.limitMs,
+      conn: call.conn,
+    });
+    proc.deadlineTimer ??= this.armDeadline(proc, this.limitMs);
+    const channel = channelOf(proc.child);
+    if (ended.has(proc.child) || !channel.writable) {
+      this.end(proc, new Error(`the database process of ${path.basename(this.file)} ended`));
+      return;
+    }
+    writeFrameBuffers(channel, call.frame);
   }
 
   /** Times out the messages waiting past the limit; looks again when the first one left is still in time. */
@@ -578,6 +665,10 @@ class FileProcesses {
 
   /** Drops a connection from its process: its messages there fail with the error, and its transaction is gone. */
   private drop(proc: FileProcess, conn: number, error: unknown): void {
+    for (const call of proc.held.filter((held) => held.conn === conn)) {
+      proc.held.splice(proc.held.indexOf(call), 1);
+      call.reject(error);
+    }
     for (const [id, waiting] of [...proc.pending]) {
       if (waiting.conn !== conn) continue;
       proc.pending.delete(id);
@@ -597,6 +688,7 @@ class FileProcesses {
     // The exit and the pipe's close of a process ended already come late: a later process may be waited on.
     if (ended.has(child)) return;
     ended.add(child);
+    for (const call of proc.held.splice(0)) call.reject(error);
     if (this.current === proc) this.current = null;
     this.retiring.delete(proc);
     if (proc.retiringHoldsPlace && this.places !== undefined) this.places.release();
