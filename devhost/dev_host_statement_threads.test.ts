@@ -396,6 +396,51 @@ describe('a file’s processes as one of them retires', () => {
       await file.close();
     }
   }, 60_000);
+
+  it('answers the other connections in the retiring process until they are open in the next one', async () => {
+    const file = new WorkerSqlDatabaseFactory(dir, LIMIT_MS).openFile('moves.db');
+    // The opens in the next process are held on their way to it.
+    const write = Socket.prototype.write;
+    let holding = false;
+    const held: (() => void)[] = [];
+    const spy = vi.spyOn(Socket.prototype, 'write').mockImplementation(function (this: Socket, ...args) {
+      const [chunk] = args as [unknown];
+      if (holding && Buffer.isBuffer(chunk) && chunk.includes('"op":"open"')) {
+        held.push(() => (write as (...all: unknown[]) => boolean).apply(this, args));
+        return true;
+      }
+      return (write as (...all: unknown[]) => boolean).apply(this, args);
+    });
+    const rows = (db: SqlDatabase) => db.rawQuery('SELECT x FROM t ORDER BY rowid');
+    try {
+      const a = await file.connect({ password: '' });
+      const b = await file.connect({ password: '' });
+      await a.execute('CREATE TABLE t (x)');
+      await b.insert('t', { x: 'before' });
+      holding = true;
+      const endless = a.rawQuery(ENDLESS).then(
+        () => 'answered',
+        (error: unknown) => (error as PlatformException).code,
+      );
+      expect(await endless).toBe(BridgeErrorCode.statementTimeout);
+      let answer: unknown = null;
+      b.insert('t', { x: 'after' })
+        .then(() => rows(b))
+        .then(
+          (got) => (answer = got),
+          (error: unknown) => (answer = `failed: ${(error as Error).message}`),
+        );
+      await until(() => answer !== null, 'b answered while the next process opens');
+      expect(answer).toEqual([{ x: 'before' }, { x: 'after' }]);
+      holding = false;
+      for (const release of held.splice(0)) release();
+      await a.insert('t', { x: 'a, again' });
+      expect(await rows(b)).toEqual([{ x: 'before' }, { x: 'after' }, { x: 'a, again' }]);
+    } finally {
+      spy.mockRestore();
+      await file.close();
+    }
+  }, 60_000);
 });
 
 describe('a file’s connection used inside its own transaction', () => {

@@ -298,6 +298,13 @@ class FileProcesses {
   private readonly generations = new Map<number, number>();
   /** The connections with a transaction open in their process: they stay there until it ends. */
   private readonly inTransaction = new Set<number>();
+  /**
+   * Connections open in the file's next process already while their retiring one still answers
+   * them: each moves there once it runs nothing and holds no transaction where it is.
+   */
+  private readonly next = new Map<number, FileProcess>();
+  /** Connections of a retiring process whose open in the next one is under way. */
+  private readonly moving = new Set<number>();
   private nextConnection = 1;
 
   constructor(
@@ -326,16 +333,18 @@ class FileProcesses {
   }
 
   call(conn: number, body: ConnectionBody): Promise<unknown> {
-    const proc = this.where.get(conn);
+    let proc = this.where.get(conn);
     const posted =
-      proc !== undefined ? this.post(proc, body, conn) : this.ready(conn).then((ready) => this.post(ready, body, conn));
+      proc !== undefined
+        ? this.post(proc, body, conn)
+        : this.ready(conn).then((ready) => this.post((proc = ready), body, conn));
     return posted.then(
       (ok) => {
-        this.after(conn, body, true);
+        this.after(conn, body, true, proc);
         return ok;
       },
       (error: unknown) => {
-        this.after(conn, body, false);
+        this.after(conn, body, false, proc);
         throw error;
       },
     );
@@ -346,12 +355,23 @@ class FileProcesses {
     this.passwords.delete(conn);
     this.ownPages.delete(conn);
     this.inTransaction.delete(conn);
+    const next = this.next.get(conn);
+    this.next.delete(conn);
+    if (next !== undefined) this.closeIn(next, conn);
     const proc = this.where.get(conn);
     if (proc === undefined) return;
     this.where.delete(conn);
     proc.opened.delete(conn);
     await this.post(proc, { op: 'close', conn }).catch(() => undefined);
     this.endIfDone(proc);
+  }
+
+  /** Closes a connection in a process it is open in without running anything there. */
+  private closeIn(proc: FileProcess, conn: number): void {
+    proc.opened.delete(conn);
+    this.post(proc, { op: 'close', conn })
+      .catch(() => undefined)
+      .finally(() => this.endIfDone(proc));
   }
 
   /** Closes the file and lets its processes end; one that is busy is killed. */
@@ -374,20 +394,34 @@ class FileProcesses {
     }
   }
 
-  /** Notes a transaction begun or ended; a connection left in a retiring process moves out once it can. */
-  private after(conn: number, body: ConnectionBody, ok: boolean): void {
+  /**
+   * Notes a transaction begun or ended; a connection left in a retiring process moves out once it
+   * can: to the next process if it is open there, else at its next call (after its open there).
+   */
+  private after(conn: number, body: ConnectionBody, ok: boolean, proc?: FileProcess): void {
     if (body.op === 'begin' && ok) this.inTransaction.add(conn);
     if (body.op === 'end') this.inTransaction.delete(conn);
-    const proc = this.where.get(conn);
-    if (proc?.retiring === true) this.leave(proc, conn);
+    if (this.next.has(conn)) this.moveIfIdle(conn);
+    else if (proc?.retiring === true && !this.moving.has(conn)) this.leave(proc, conn);
+  }
+
+  /** Moves a connection to the next process it is open in, once it runs nothing and holds no transaction where it is. */
+  private moveIfIdle(conn: number): void {
+    const to = this.next.get(conn);
+    if (to === undefined) return;
+    const from = this.where.get(conn);
+    if (from !== undefined && from !== to && (this.inTransaction.has(conn) || runsIn(from, conn))) return;
+    this.next.delete(conn);
+    this.where.set(conn, to);
+    if (from !== undefined && from !== to) this.leave(from, conn);
   }
 
   /** Closes a connection in a retiring process once it holds no transaction and runs nothing there. */
   private leave(proc: FileProcess, conn: number): void {
     if (this.inTransaction.has(conn)) return;
-    for (const waiting of proc.pending.values()) if (waiting.conn === conn) return;
-    if (proc.held.some((held) => held.conn === conn)) return;
-    this.where.delete(conn);
+    if (runsIn(proc, conn)) return;
+    if (this.where.get(conn) === proc) this.where.delete(conn);
+    if (this.next.get(conn) === proc) this.next.delete(conn);
     proc.opened.delete(conn);
     this.post(proc, { op: 'close', conn })
       .catch(() => undefined)
@@ -448,7 +482,14 @@ class FileProcesses {
       throw new Error(`the database ${path.basename(this.file)} was closed`);
     }
     proc.opened.add(conn);
-    this.where.set(conn, proc);
+    const from = this.where.get(conn);
+    if (from !== undefined && from !== proc && from.retiring) {
+      // Still answered where it is until it can move.
+      const was = this.next.get(conn);
+      if (was !== undefined && was !== proc) this.closeIn(was, conn);
+      this.next.set(conn, proc);
+      this.moveIfIdle(conn);
+    } else this.where.set(conn, proc);
     return proc;
   }
 
@@ -645,7 +686,6 @@ class FileProcesses {
         this.end(proc, retiredError(this.file));
       } else {
         this.retiring.add(proc);
-        for (const conn of [...proc.opened]) this.leave(proc, conn);
       }
       this.openNextProcess();
     }
@@ -653,13 +693,25 @@ class FileProcesses {
   }
 
   /**
-   * Starts the file's next process now, with the connections that left the retiring one opening
-   * in it (their keys derived there), so that their next call finds it ready.
+   * Starts the file's next process now, with the connections of the retiring one opening in it
+   * (their keys derived there): each is answered where it is until it moves there.
    */
   private openNextProcess(): void {
     for (const conn of this.passwords.keys()) {
-      if (this.where.has(conn) || this.opening.has(conn)) continue;
-      this.ready(conn).catch(() => undefined);
+      const where = this.where.get(conn);
+      if (this.opening.has(conn) || (where !== undefined && !where.retiring) || this.next.has(conn)) continue;
+      if (where === undefined) {
+        this.ready(conn).catch(() => undefined);
+        continue;
+      }
+      this.moving.add(conn);
+      this.ready(conn)
+        .catch(() => undefined)
+        .finally(() => {
+          this.moving.delete(conn);
+          // Not open there: it leaves once it can, and opens again at its next call.
+          if (!this.next.has(conn) && this.where.get(conn) === where) this.leave(where, conn);
+        });
     }
   }
 
@@ -675,10 +727,15 @@ class FileProcesses {
       waiting.reject(error);
     }
     proc.opened.delete(conn);
+    if (this.next.get(conn) === proc) this.next.delete(conn);
     if (this.where.get(conn) === proc) {
       this.where.delete(conn);
       this.generations.set(conn, this.generationOf(conn) + 1);
       this.inTransaction.delete(conn);
+      // Open in the next process already: it goes on there.
+      const next = this.next.get(conn);
+      this.next.delete(conn);
+      if (next !== undefined) this.where.set(conn, next);
     }
   }
 
@@ -705,6 +762,12 @@ class FileProcesses {
 }
 
 const ended = new WeakSet<ChildProcess>();
+
+/** Whether a call of the connection waits on the process or is held for it. */
+function runsIn(proc: FileProcess, conn: number): boolean {
+  for (const waiting of proc.pending.values()) if (waiting.conn === conn) return true;
+  return proc.held.some((held) => held.conn === conn);
+}
 
 /** What the other connections of a retiring process that had to end meet. */
 const retiredError = (file: string) =>
