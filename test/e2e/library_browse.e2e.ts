@@ -33,7 +33,8 @@ beforeAll(async () => {
     await lib.createDoc('租赁合同', contracts);
     await Promise.all(Array.from({ length: 2000 }, (_, i) => lib.createDoc(`文档${i}`, many)));
   }, LONG);
-}, 120_000);
+  // The 2,000 documents take about 40 s on a quiet machine.
+}, 600_000);
 
 afterAll(async () => {
   await h?.stop();
