@@ -307,10 +307,12 @@ describe('devhost memory under one engine', () => {
     }
   }, 120_000);
 
-  it('runs the near-limit batches of engines sent at once on one file one after another, its process kept', async () => {
+  it('runs the near-limit batches of many engines sent at once on one file one after another, its process kept', async () => {
+    // What each batch leaves behind in the file's process: thirty of them must fit beside its threads.
+    const ENGINES = 30;
     const host = await startDevHostProcess();
     try {
-      const engines = await Promise.all([0, 1, 2, 3].map((n) => host.connect(`near-limit-${n}`)));
+      const engines = await Promise.all(Array.from({ length: ENGINES }, (_, n) => host.connect(`near-limit-${n}`)));
       const handles: number[] = [];
       for (const e of engines) {
         const opened = await e.connection.invoke(SQL_CHANNEL, 'openDatabase', { path: 'near.db', password: PASSWORD });
@@ -332,15 +334,15 @@ describe('devhost memory under one engine', () => {
           codeOf(e.connection.invoke(SQL_CHANNEL, 'batch', { handle: handles[n], statementBytes, noResult: true })),
         ),
       );
-      expect(answers).toEqual(Array(4).fill('answered'));
+      expect(answers).toEqual(Array(ENGINES).fill('answered'));
       expect(
-        await engines[3]!.connection.invoke(SQL_CHANNEL, 'rawQuery', {
-          handle: handles[3],
+        await engines[ENGINES - 1]!.connection.invoke(SQL_CHANNEL, 'rawQuery', {
+          handle: handles[ENGINES - 1],
           sql: 'SELECT count(*) AS n, count(DISTINCT c39) AS texts FROM t',
         }),
-      ).toEqual({ columns: ['n', 'texts'], rows: [[4 * 45_000, 45_000]] });
+      ).toEqual({ columns: ['n', 'texts'], rows: [[ENGINES * 45_000, 45_000]] });
     } finally {
       await host.stop();
     }
-  }, 300_000);
+  }, 900_000);
 });

@@ -90,7 +90,12 @@ function startProcess(): ChildProcess {
     String(PROCESS_POLL_MS),
   ];
   // Messages go over a plain pipe on fd 3 in frames of their own: cheaper per call than Node's IPC channel.
-  const options: SpawnOptions = { stdio: ['ignore', 'inherit', 'inherit', 'pipe'] };
+  const options: SpawnOptions = {
+    stdio: ['ignore', 'inherit', 'inherit', 'pipe'],
+    // A fixed threshold: glibc would otherwise raise it to the largest buffer freed (a frame near a
+    // message's size), keep every smaller buffer in its arenas and trim none of them back.
+    env: { ...process.env, MALLOC_MMAP_THRESHOLD_: String(128 * 1024) },
+  };
   // The memory limit is the kernel's (ulimit -d): SQLite and the binding allocate outside V8's heap.
   const child: ChildProcess =
     process.platform === 'win32'
