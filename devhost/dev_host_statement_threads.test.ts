@@ -443,6 +443,47 @@ describe('a file’s processes as one of them retires', () => {
   }, 60_000);
 });
 
+describe('a call whose frame its host is slow to write', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sql-slow-write-'));
+  });
+  afterAll(() => {
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('counts its time limit from when the process has the whole frame, not from when the host began it', async () => {
+    const file = new WorkerSqlDatabaseFactory(dir, LIMIT_MS).openFile('slow.db');
+    // A host too busy to go on writing: the loop is held past the limit once a large frame's first bytes are out.
+    const write = Socket.prototype.write;
+    let armed = false;
+    const spy = vi.spyOn(Socket.prototype, 'write').mockImplementation(function (this: Socket, ...args) {
+      const [chunk] = args as [unknown];
+      const sent = (write as (...all: unknown[]) => boolean).apply(this, args);
+      if (armed && Buffer.isBuffer(chunk) && chunk.length >= 1024 * 1024) {
+        armed = false;
+        const until = performance.now() + LIMIT_MS + 500;
+        while (performance.now() < until);
+      }
+      return sent;
+    });
+    try {
+      const db = await file.connect({ password: '' });
+      await db.execute('CREATE TABLE t (x)');
+      armed = true;
+      const answer = await db.insert('t', { x: 'x'.repeat(4 * 1024 * 1024) }).then(
+        () => 'answered',
+        (error: unknown) => (error as PlatformException).code,
+      );
+      expect(answer).toBe('answered');
+      expect(await db.rawQuery('SELECT length(x) AS n FROM t')).toEqual([{ n: 4 * 1024 * 1024 }]);
+    } finally {
+      spy.mockRestore();
+      await file.close();
+    }
+  }, 60_000);
+});
+
 describe('a file’s connection used inside its own transaction', () => {
   let dir: string;
   beforeAll(() => {

@@ -241,6 +241,8 @@ interface Held {
  * it runs (as read, as handed to its connection's thread, and as what the statements read of them).
  */
 export const LARGE_FRAME_BYTES = 1024 * 1024;
+/** Written after a frame to learn when the pipe has taken it. */
+const EMPTY = Buffer.alloc(0);
 /**
  * The large frames one process is sent at once, by their bytes together: a large call past them
  * waits in the host until the ones before it are answered; one alone always goes.
@@ -635,16 +637,27 @@ class FileProcesses {
         call.reject(error);
         settle();
       },
-      deadline: performance.now() + this.limitMs,
+      deadline: Infinity,
       conn: call.conn,
     });
-    proc.deadlineTimer ??= this.armDeadline(proc, this.limitMs);
     const channel = channelOf(proc.child);
     if (ended.has(proc.child) || !channel.writable) {
       this.end(proc, new Error(`the database process of ${path.basename(this.file)} ended`));
       return;
     }
     writeFrameBuffers(channel, call.frame);
+    // A frame the pipe could not take at once waits in the host behind the ones before it (a busy
+    // host writes a large one a little at a time): its time starts once the process has it all.
+    if (channel.writableLength === 0) this.timeFrom(proc, call.id);
+    else channel.write(EMPTY, () => this.timeFrom(proc, call.id));
+  }
+
+  /** A call's frame is with its process: it has the time limit from now. */
+  private timeFrom(proc: FileProcess, id: number): void {
+    const waiting = proc.pending.get(id);
+    if (waiting === undefined) return;
+    waiting.deadline = performance.now() + this.limitMs;
+    proc.deadlineTimer ??= this.armDeadline(proc, this.limitMs);
   }
 
   /** Times out the messages waiting past the limit; looks again when the first one left is still in time. */
@@ -655,6 +668,8 @@ class FileProcesses {
         const first = proc.pending.values().next();
         if (first.done === true) return;
         const left = first.value.deadline - performance.now();
+        // Still on its way to the process, as is every call after it: its write starts the timer again.
+        if (left === Infinity) return;
         if (left > 0) {
           proc.deadlineTimer = this.armDeadline(proc, left);
           return;
