@@ -78,6 +78,8 @@ export const MAX_UNGREETED_LINKS = 256;
 const PHONE_MESSAGE_BYTES = 1024 * 1024;
 /** Replies an engine has not read yet past which its calls wait to be taken: one full message. */
 export const HOLD_CALLS_ABOVE_UNSENT_BYTES = MAX_MESSAGE_BYTES;
+/** Calls of an engine taken and not answered yet past which its link is read no further: one full message. */
+export const READ_NO_FURTHER_ABOVE_UNANSWERED_BYTES = MAX_MESSAGE_BYTES;
 /** Past this the engine's link is dropped: replies of calls already taken pile up unread. */
 export const DROP_ABOVE_UNSENT_BYTES = 4 * MAX_MESSAGE_BYTES;
 /** Replies unread on all links together that the links share equally: past its share a link's calls wait. */
@@ -720,6 +722,7 @@ export class DevHost {
         {
           holdCallsAbove: HOLD_CALLS_ABOVE_UNSENT_BYTES,
           dropAbove: DROP_ABOVE_UNSENT_BYTES,
+          readNoFurtherAbove: READ_NO_FURTHER_ABOVE_UNANSWERED_BYTES,
           pool: this.unsent,
           onDrop: (reason) => this.log(`engine ${session.id ?? session.key}: ${reason}`),
         },

@@ -307,6 +307,36 @@ describe('devhost memory under one engine', () => {
     }
   }, 120_000);
 
+  it('reads no further calls of an engine while those it sent hold more than a message, and answers them all', async () => {
+    const host = await startDevHostProcess();
+    try {
+      const e = await host.connect('pipelined');
+      const { handle } = (await e.connection.invoke(SQL_CHANNEL, 'openDatabase', {
+        path: 'pipelined.db',
+        password: PASSWORD,
+      })) as { handle: number };
+      const columns = Array.from({ length: 40 }, (_, c) => `c${c}`);
+      await e.connection.invoke(SQL_CHANNEL, 'execute', { handle, sql: `CREATE TABLE t (${columns.join(', ')})` });
+      const rows = Array.from({ length: 45_000 }, (_, r) => columns.map((_, c) => `t${r}.${c}`));
+      const statementBytes = encodeBatchStatements([{ method: 'insert', table: 't', columns, rows }]);
+      expect(statementBytes.length).toBeGreaterThan(20 * MIB);
+      const before = host.memory().peak;
+      // Twenty at once, each within every limit: taken all at once, the host would hold every one of them.
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, () =>
+          codeOf(e.connection.invoke(SQL_CHANNEL, 'batch', { handle, statementBytes, noResult: true })),
+        ),
+      );
+      expect(answers).toEqual(Array(20).fill('answered'));
+      expect(host.memory().peak - before).toBeLessThan(8 * statementBytes.length);
+      expect(
+        await e.connection.invoke(SQL_CHANNEL, 'rawQuery', { handle, sql: 'SELECT count(*) AS n FROM t' }),
+      ).toEqual({ columns: ['n'], rows: [[20 * 45_000]] });
+    } finally {
+      await host.stop();
+    }
+  }, 600_000);
+
   it('runs the near-limit batches of many engines sent at once on one file one after another, its process kept', async () => {
     // What each batch leaves behind in the file's process: thirty of them must fit beside its threads.
     const ENGINES = 30;

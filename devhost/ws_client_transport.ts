@@ -23,6 +23,11 @@ export interface UnsentLimits {
   dropAbove: number;
   /** The unsent bytes of all the side's links together: each link's share, and a bound of their own. */
   pool?: UnsentPool;
+  /**
+   * Bytes of the calls taken from the link and not answered yet past which the link is read no
+   * further (the sender backs up) until answers bring them below it again.
+   */
+  readNoFurtherAbove?: number;
   /** Told why the link is dropped, before it goes. */
   onDrop(reason: string): void;
   /**
@@ -179,9 +184,12 @@ export function wsTransport(
   const looked: [Buffer, boolean][] = [];
   let looking = false;
   let refused = false;
+  /** The bytes of the calls taken and not answered yet, and whether they hold the link's reading. */
+  let underWay = 0;
+  let tooMuchUnderWay = false;
   const pauseWhileBusy = () => {
     if (joined) pool!.holds(member, held.length > 0);
-    const busy = !refused && (looking || held.length > 0);
+    const busy = !refused && (looking || held.length > 0 || tooMuchUnderWay);
     if (busy === paused) return;
     paused = busy;
     if (busy) socket.pause();
@@ -326,6 +334,13 @@ export function wsTransport(
       return () => socket.off('close', listener);
     },
     close: () => socket.close(),
+    underWay(bytes) {
+      underWay += bytes;
+      const over = underWay > (limits?.readNoFurtherAbove ?? Infinity);
+      if (over === tooMuchUnderWay) return;
+      tooMuchUnderWay = over;
+      pauseWhileBusy();
+    },
   };
 }
 

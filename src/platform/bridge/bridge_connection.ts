@@ -124,7 +124,14 @@ export class BridgeConnection {
     if (read === null) return;
     const { message, payload } = read;
     if (message.type === 'call') {
-      void this.answer(message, payload);
+      const { transport } = this;
+      if (transport.underWay === undefined) {
+        void this.answer(message, payload);
+        return;
+      }
+      const bytes = typeof frame === 'string' ? frame.length : frame.byteLength;
+      transport.underWay(bytes);
+      void this.answer(message, payload).finally(() => transport.underWay!(-bytes));
       return;
     }
     const pending = this.pending.get(message.id);

@@ -13,6 +13,11 @@ export interface BridgeTransport {
   /** Called once when the link is gone; optional for links that live as long as the page. */
   onClose?(listener: () => void): () => void;
   close?(): void;
+  /**
+   * The bytes of the calls this side took and has not answered yet changed by `bytes`: a side
+   * that takes the calls of many links may read a link no further while they are many.
+   */
+  underWay?(bytes: number): void;
 }
 
 type Listener<T> = (value: T) => void;
