@@ -9,11 +9,11 @@ const STATEMENT_MEMORY_BYTES = 512 * 1024 * 1024;
 /** Connections (one per engine) one file's process holds at once, each on a thread of its own. */
 export const MAX_CONNECTIONS_PER_FILE = 128;
 /**
- * What one connection's thread takes of its process's data segment before it runs anything: about
- * 23 MiB with its modules loaded on a quiet machine, most of it reserved rather than used (about
- * 15 MiB resident), and more where its allocations meet the other threads' on a busy one.
+ * What one connection's thread takes of its process's data segment: about 21 MiB with its modules
+ * loaded on a quiet machine and 24 to 28 on a busy one, and about 12 MiB more that it keeps of
+ * what a large call read once it answered it.
  */
-const CONNECTION_THREAD_BYTES = 32 * 1024 * 1024;
+const CONNECTION_THREAD_BYTES = 48 * 1024 * 1024;
 /** The data segment of one file's process with `connections` connections open. */
 export const processMemoryBytes = (connections: number) =>
   STATEMENT_MEMORY_BYTES + Math.max(1, connections) * CONNECTION_THREAD_BYTES;
