@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { asMap, optionalText, text } from '../src/platform/bridge/bridge_args';
@@ -63,7 +64,7 @@ import { ServicePlugins } from './service_plugins';
 import { DatabaseProcessCap, SqlService } from './database/database_service';
 import { WorkerSqlDatabaseFactory } from './database/file_processes';
 import { isCrossSiteFetch, pageHeaders, serveAppFile, serveStatic, type PageKind } from './static_files';
-import { UnsentPool, wsTransport } from './ws_client_transport';
+import { IncomingPool, UnsentPool, wsTransport } from './ws_client_transport';
 
 export const HOST_CHANNEL = 'scanner_native';
 export const MAIN_ENGINE_ID = 'main';
@@ -80,6 +81,11 @@ const PHONE_MESSAGE_BYTES = 1024 * 1024;
 export const HOLD_CALLS_ABOVE_UNSENT_BYTES = MAX_MESSAGE_BYTES;
 /** Calls of an engine taken and not answered yet past which its link is read no further: one full message. */
 export const READ_NO_FURTHER_ABOVE_UNANSWERED_BYTES = MAX_MESSAGE_BYTES;
+/**
+ * What the engines of other pages send together, from its first byte until answered, past which
+ * their links are read no further: the pages the host opened are always read.
+ */
+export const HOST_INCOMING_BYTES = 8 * MAX_MESSAGE_BYTES;
 /** Past this the engine's link is dropped: replies of calls already taken pile up unread. */
 export const DROP_ABOVE_UNSENT_BYTES = 4 * MAX_MESSAGE_BYTES;
 /** Replies unread on all links together that the links share equally: past its share a link's calls wait. */
@@ -262,6 +268,8 @@ export class DevHost {
   private readonly databaseProcesses: DatabaseProcessCap;
   /** The unread replies of every engine's link together. */
   private readonly unsent = new UnsentPool(HOST_SHARED_UNSENT_BYTES, HOST_DROP_ABOVE_UNSENT_BYTES);
+  /** What the engines' links sent and the host has not answered yet. */
+  private readonly incoming = new IncomingPool(HOST_INCOMING_BYTES);
   /** The picture processes every engine's link shares. */
   private readonly pictureJobs: PictureJobs;
   /**
@@ -340,7 +348,7 @@ export class DevHost {
         return;
       }
       if (pathname === '/bridge') {
-        this.bridgeSockets.handleUpgrade(req, socket, head, (ws) => this.acceptEngine(ws));
+        this.bridgeSockets.handleUpgrade(req, socket, head, (ws) => this.acceptEngine(ws, socket));
       } else if (pathname === '/phone-socket') {
         this.phoneSockets.handleUpgrade(req, socket, head, (ws) => this.acceptPhone(ws));
       } else if (this.vite === null || req.headers['sec-websocket-protocol'] !== 'vite-hmr') {
@@ -715,7 +723,7 @@ export class DevHost {
     return handler(call.arguments, this.hostContext(engineId, session));
   }
 
-  private acceptEngine(socket: WebSocket): void {
+  private acceptEngine(socket: WebSocket, raw: Duplex): void {
     const connection = new BridgeConnection(
       wsTransport(
         socket,
@@ -723,6 +731,8 @@ export class DevHost {
           holdCallsAbove: HOLD_CALLS_ABOVE_UNSENT_BYTES,
           dropAbove: DROP_ABOVE_UNSENT_BYTES,
           readNoFurtherAbove: READ_NO_FURTHER_ABOVE_UNANSWERED_BYTES,
+          // A link is held once it greeted as another page's engine: before, its calls are refused at once.
+          incoming: { pool: this.incoming, raw, holdable: () => session.id !== null && !session.ownPage },
           pool: this.unsent,
           onDrop: (reason) => this.log(`engine ${session.id ?? session.key}: ${reason}`),
         },

@@ -12,7 +12,7 @@ import { createBridgePlatform, type BridgeEngine } from '../src/platform/bridge/
 import { encodeBatchStatements } from '../src/platform/bridge/bridge_sql_wire';
 import type { PlatformException } from '../src/platform/method_channel';
 import { startDevHostProcess } from '../test/helpers/devhost_process';
-import { HOST_CHANNEL, HOST_DROP_ABOVE_UNSENT_BYTES } from './dev_host';
+import { HOST_CHANNEL, HOST_DROP_ABOVE_UNSENT_BYTES, HOST_INCOMING_BYTES } from './dev_host';
 import { PASSWORD, openNotes } from './dev_host_suite';
 import { wsTransport } from './ws_client_transport';
 
@@ -337,7 +337,7 @@ describe('devhost memory under one engine', () => {
     }
   }, 600_000);
 
-  it('runs the near-limit batches of many engines sent at once on one file one after another, its process kept', async () => {
+  it('runs the near-limit batches of many engines sent at once on one file one after another, its process kept and the host within its bound', async () => {
     // What each batch leaves behind in the file's process: thirty of them must fit beside its threads.
     const ENGINES = 30;
     const host = await startDevHostProcess();
@@ -359,12 +359,15 @@ describe('devhost memory under one engine', () => {
       );
       const statementBytes = encodeBatchStatements([{ method: 'insert', table: 't', columns, rows }]);
       expect(statementBytes.length).toBeGreaterThan(28 * MIB);
+      const before = host.memory().peak;
       const answers = await Promise.all(
         engines.map((e, n) =>
           codeOf(e.connection.invoke(SQL_CHANNEL, 'batch', { handle: handles[n], statementBytes, noResult: true })),
         ),
       );
       expect(answers).toEqual(Array(ENGINES).fill('answered'));
+      // The host reads a few of them at a time, the others' links held, not all thirty whole.
+      expect(host.memory().peak - before).toBeLessThan(3 * HOST_INCOMING_BYTES);
       expect(
         await engines[ENGINES - 1]!.connection.invoke(SQL_CHANNEL, 'rawQuery', {
           handle: handles[ENGINES - 1],

@@ -7,6 +7,11 @@ import type { BridgeFrame } from '../src/platform/bridge/bridge_frames';
 import type { BridgeTransport } from '../src/platform/bridge/bridge_transport';
 import { frameShape, type FrameShape } from './frame_shape';
 
+function rawLength(data: WebSocket.RawData): number {
+  if (Array.isArray(data)) return data.reduce((sum, part) => sum + part.length, 0);
+  return data.byteLength;
+}
+
 function frameOf(data: WebSocket.RawData, isBinary: boolean): BridgeFrame {
   if (!isBinary) return data.toString();
   if (data instanceof ArrayBuffer) return new Uint8Array(data);
@@ -28,6 +33,12 @@ export interface UnsentLimits {
    * further (the sender backs up) until answers bring them below it again.
    */
   readNoFurtherAbove?: number;
+  /**
+   * What the links of the side send together: with the socket the link's bytes come in on, they
+   * count from their first byte until answered, and while they are past the pool's budget the
+   * link is read no further if `holdable` says it may be held.
+   */
+  incoming?: { pool: IncomingPool; raw: NodeJS.EventEmitter; holdable(): boolean };
   /** Told why the link is dropped, before it goes. */
   onDrop(reason: string): void;
   /**
@@ -122,6 +133,73 @@ export class UnsentPool {
   }
 }
 
+/** A link as its incoming pool knows it. */
+export interface IncomingMember {
+  /** Bytes of a message still coming in. */
+  readonly comingIn: number;
+  /** Whether the pool may hold its reading. */
+  holdable(): boolean;
+  /** Its reading may have to stop or go on again. */
+  recheck(): void;
+}
+
+/**
+ * The bytes that the links of one side (a host's) have sent and it has not answered yet: those of
+ * messages still coming in, and those of messages come (waiting to be handed on, or calls under
+ * way). Past `budget` together, the links that may be held are read no further until answers bring
+ * them below it again, each keeping the part of a message it had sent. While what has come is
+ * less than half of it, so that answers alone may not free the pool, one of them (the one with
+ * most of its message in) is read on until its message has come.
+ */
+export class IncomingPool {
+  private partial = 0;
+  private complete = 0;
+  private full = false;
+  private leader: IncomingMember | null = null;
+  private readonly members = new Set<IncomingMember>();
+
+  constructor(readonly budget: number) {}
+
+  /** Whether the member's link may be read now. */
+  mayRead(member: IncomingMember): boolean {
+    return !this.full || member === this.leader || !member.holdable();
+  }
+
+  join(member: IncomingMember): void {
+    this.members.add(member);
+  }
+
+  /** A member's bytes changed: of a message coming in, or of messages come. */
+  add(member: IncomingMember, partial: number, complete: number): void {
+    this.partial += partial;
+    this.complete += complete;
+    if (member === this.leader && member.comingIn === 0) this.leader = null;
+    this.look();
+  }
+
+  leave(member: IncomingMember, partial: number, complete: number): void {
+    this.members.delete(member);
+    if (this.leader === member) this.leader = null;
+    this.add(member, -partial, -complete);
+  }
+
+  private look(): void {
+    const full = this.partial + this.complete > this.budget;
+    let leader = this.leader;
+    if (!full) leader = null;
+    else if (leader === null && this.complete <= this.budget / 2) {
+      let most = 0;
+      for (const member of this.members) {
+        if (member.comingIn > most && member.holdable()) [leader, most] = [member, member.comingIn];
+      }
+    }
+    if (full === this.full && leader === this.leader) return;
+    this.full = full;
+    this.leader = leader;
+    for (const member of [...this.members]) member.recheck();
+  }
+}
+
 /** What a side that parses calls of many engines on one thread reads of one message. */
 export interface MessageCaps {
   /** Messages whose JSON is shorter than this are parsed without a look: any shape of it parses quickly. */
@@ -177,8 +255,23 @@ export function wsTransport(
   let joined = false;
   const backedUp = () =>
     limits !== null && socket.bufferedAmount > Math.min(limits.holdCallsAbove, limits.pool?.share() ?? Infinity);
+  const incoming = limits?.incoming;
+  // The link's bytes in its incoming pool, until it closes: those come in since its last message,
+  // and those of its messages come: the sizes of those not handed on yet (in order), and its calls under way.
+  let comingIn = 0;
+  let come = 0;
+  const waiting: number[] = [];
+  let countsIn = incoming !== undefined;
+  const countIn = (partial: number, complete: number) => {
+    if (!countsIn || (partial === 0 && complete === 0)) return;
+    comingIn += partial;
+    come += complete;
+    incoming!.pool.add(inMember, partial, complete);
+  };
   const deliver = (frame: BridgeFrame) => {
+    // A call among them counts on as under way, from its receiver: the frame itself is handed on.
     for (const listener of [...listeners]) listener(frame);
+    countIn(0, -(waiting.shift() ?? 0));
   };
   /** Frames come in while one is looked at: they wait behind it, in order. */
   const looked: [Buffer, boolean][] = [];
@@ -189,7 +282,8 @@ export function wsTransport(
   let tooMuchUnderWay = false;
   const pauseWhileBusy = () => {
     if (joined) pool!.holds(member, held.length > 0);
-    const busy = !refused && (looking || held.length > 0 || tooMuchUnderWay);
+    const heldByPool = incoming !== undefined && !incoming.pool.mayRead(inMember);
+    const busy = !refused && (looking || held.length > 0 || tooMuchUnderWay || heldByPool);
     if (busy === paused) return;
     paused = busy;
     if (busy) socket.pause();
@@ -286,8 +380,31 @@ export function wsTransport(
     looking = false;
     pauseWhileBusy();
   };
+  const inMember: IncomingMember = {
+    get comingIn() {
+      return comingIn;
+    },
+    holdable: () => incoming?.holdable() ?? false,
+    recheck: () => pauseWhileBusy(),
+  };
+  if (incoming !== undefined) {
+    const onData = (chunk: Buffer) => countIn(chunk.length, 0);
+    incoming.raw.on('data', onData);
+    incoming.pool.join(inMember);
+    socket.once('close', () => {
+      incoming.raw.off('data', onData);
+      countsIn = false;
+      incoming.pool.leave(inMember, comingIn, come);
+    });
+  }
   socket.on('message', (data: WebSocket.RawData, isBinary: boolean) => {
     if (refused) return;
+    // What came in so far is this message (with its frames' heads) and perhaps the start of the next.
+    if (incoming !== undefined) {
+      const bytes = rawLength(data);
+      waiting.push(bytes);
+      countIn(-comingIn, bytes);
+    }
     if (caps !== null && Buffer.isBuffer(data) && (looking || jsonBytes(data, isBinary).length >= caps.lookFrom)) {
       looked.push([data, isBinary]);
       if (!looking) void lookThrough(caps);
@@ -336,6 +453,7 @@ export function wsTransport(
     close: () => socket.close(),
     underWay(bytes) {
       underWay += bytes;
+      countIn(0, bytes);
       const over = underWay > (limits?.readNoFurtherAbove ?? Infinity);
       if (over === tooMuchUnderWay) return;
       tooMuchUnderWay = over;
