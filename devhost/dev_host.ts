@@ -75,6 +75,8 @@ const ENGINE_START_TIMEOUT_MS = 20_000;
 export const GREETING_TIME_LIMIT_MS = 10_000;
 /** Links open without a greeting; past it the oldest of them is closed for the new one. */
 export const MAX_UNGREETED_LINKS = 256;
+/** The most one message of a link that has not greeted may carry: more than any greeting. */
+export const UNGREETED_MESSAGE_BYTES = 64 * 1024;
 /** The phone page sends only small control messages. */
 const PHONE_MESSAGE_BYTES = 1024 * 1024;
 /** Replies an engine has not read yet past which its calls wait to be taken: one full message. */
@@ -233,6 +235,8 @@ interface EngineSession {
   ownPage: boolean;
   /** Ends the link at once, without a close handshake. */
   terminate: () => void;
+  /** Lets the greeted link send messages of a full message's size. */
+  greeted: () => void;
 }
 
 export class DevHost {
@@ -724,6 +728,8 @@ export class DevHost {
   }
 
   private acceptEngine(socket: WebSocket, raw: Duplex): void {
+    // Until it greets, a link's message past a greeting's size closes it unread, at its frame's head.
+    limitMessages(socket, UNGREETED_MESSAGE_BYTES);
     const connection = new BridgeConnection(
       wsTransport(
         socket,
@@ -759,6 +765,7 @@ export class DevHost {
       phone: null,
       ownPage: false,
       terminate: () => socket.terminate(),
+      greeted: () => limitMessages(socket, MAX_MESSAGE_BYTES),
     };
     // Links that never greet hold a socket each: a few at a time, each for a short while.
     if (this.pendingSessions.size >= MAX_UNGREETED_LINKS) {
@@ -848,6 +855,7 @@ export class DevHost {
       previous.connection.close();
     }
     session.id = id;
+    session.greeted();
     session.entry = entry;
     session.ownPage = ownPage;
     if (ownPage) {
@@ -1173,4 +1181,16 @@ function sameKey(given: string | null | undefined, own: string | undefined): boo
 
 export function startDevHost(options: DevHostOptions): Promise<DevHost> {
   return DevHost.start(options);
+}
+
+/**
+ * The most one message of the link may carry from now, checked at each frame's head before its
+ * bytes are read (ws's own maxPayload, per link).
+ */
+function limitMessages(socket: WebSocket, bytes: number): void {
+  const receiver = (socket as unknown as { _receiver?: { _maxPayload?: unknown } | null })._receiver;
+  if (receiver === undefined || receiver === null || typeof receiver._maxPayload !== 'number') {
+    throw new Error('the WebSocket library no longer keeps a per-link message limit');
+  }
+  receiver._maxPayload = bytes;
 }

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { BridgeErrorCode, FILES_CHANNEL, SQL_CHANNEL } from '../src/platform/bridge/bridge_channels';
+import { BridgeConnection } from '../src/platform/bridge/bridge_connection';
 import { createBridgePlatform, type BridgeEngine } from '../src/platform/bridge/create_bridge_platform';
 import { encodeBatchStatements } from '../src/platform/bridge/bridge_sql_wire';
 import type { PlatformException } from '../src/platform/method_channel';
@@ -333,6 +334,39 @@ describe('devhost memory under one engine', () => {
         await e.connection.invoke(SQL_CHANNEL, 'rawQuery', { handle, sql: 'SELECT count(*) AS n FROM t' }),
       ).toEqual({ columns: ['n'], rows: [[20 * 45_000]] });
     } finally {
+      await host.stop();
+    }
+  }, 600_000);
+
+  it('closes a link that sends a large message before its greeting unread, and answers an engine meanwhile', async () => {
+    const host = await startDevHostProcess();
+    const sockets: WebSocket[] = [];
+    try {
+      const honest = await host.connect('honest');
+      const db = await openNotes(honest, 'honest.db');
+      const columns = Array.from({ length: 40 }, (_, c) => `c${c}`);
+      const rows = Array.from({ length: 45_000 }, (_, r) => columns.map((_, c) => `t${r}.${c}`));
+      const statementBytes = encodeBatchStatements([{ method: 'insert', table: 't', columns, rows }]);
+      const before = host.memory().peak;
+      // Eighty links each send one call near a message's size before any greeting.
+      const sent = Promise.all(
+        Array.from({ length: 80 }, async () => {
+          const socket = new WebSocket(host.bridgeUrl);
+          sockets.push(socket);
+          await new Promise((resolve) => socket.once('open', resolve));
+          const connection = new BridgeConnection(wsTransport(socket));
+          return connection.invoke(SQL_CHANNEL, 'batch', { handle: 1, statementBytes, noResult: true }).then(
+            () => 'answered',
+            (error: unknown) => (error as PlatformException).code ?? (error as Error).message,
+          );
+        }),
+      );
+      expect(await db.rawQuery('SELECT count(*) AS n FROM notes')).toEqual([{ n: 0 }]);
+      expect(new Set(await sent)).toEqual(new Set(['bridge closed']));
+      // Read whole, each of them would have stayed in the host until refused for want of a greeting.
+      expect(host.memory().peak - before).toBeLessThan(128 * MIB);
+    } finally {
+      for (const socket of sockets) socket.terminate();
       await host.stop();
     }
   }, 600_000);
