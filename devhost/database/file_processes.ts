@@ -569,7 +569,7 @@ class FileProcesses {
   /**
    * Posts a message; one of a connection is given its id here, in the one object the frame is made
    * of. A large frame waits its turn in the host (LARGE_FRAMES_BYTES), and so do the connection's
-   * calls after it: its time limit starts once it is sent.
+   * calls after it: its time limit starts once its process has the whole frame.
    */
   private post(proc: FileProcess, body: RequestBody | ConnectionBody, conn?: number): Promise<unknown> {
     const id = this.nextId++;
@@ -617,7 +617,7 @@ class FileProcesses {
     }
   }
 
-  /** Writes a call's frame to its process: it waits for its reply from now, within the time limit. */
+  /** Writes a call's frame to its process: it waits for its reply, within the time limit once the pipe has it all. */
   private send(proc: FileProcess, call: Held): void {
     const large = call.bytes >= LARGE_FRAME_BYTES;
     let settled = false;
