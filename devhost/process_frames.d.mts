@@ -10,7 +10,10 @@ export declare function writeFrameBuffers(stream: Writable, buffers: Uint8Array[
 export declare function decodeFrame(frame: Buffer, options?: { views?: boolean }): unknown;
 /** Reads frames from a stream's chunks; hands each message over as it completes, with its frame's bytes (without its frame length). */
 export declare class FrameReader {
-  /** With `raw`, each frame is handed over undecoded (the message is undefined). */
-  constructor(onMessage: (message: unknown, frame: Buffer) => void, options?: { raw?: boolean });
+  /**
+   * With `raw`, each frame is handed over undecoded (the message is undefined); with `views`, a
+   * message's byte lists are views of the bytes read.
+   */
+  constructor(onMessage: (message: unknown, frame: Buffer) => void, options?: { raw?: boolean; views?: boolean });
   push(chunk: Buffer): void;
 }

@@ -153,19 +153,45 @@ export function writeFrameBuffers(stream, buffers) {
   return true;
 }
 
+/** Frames from this size on are read into a buffer of their own as their chunks come. */
+const FILLED_FROM_BYTES = 1 << 20;
+
 /** Reads frames from a stream's chunks; hands each message over as it completes, with its frame's bytes. */
 export class FrameReader {
   /** @type {Buffer[]} */
   chunks = [];
   size = 0;
+  /** A large frame's own buffer while its chunks come, and how much of it has come. */
+  /** @type {Buffer | null} */
+  filling = null;
+  filled = 0;
 
-  /** With `raw`, each frame is handed over undecoded: `onMessage(undefined, frame)`. */
-  constructor(onMessage, { raw = false } = {}) {
+  /**
+   * With `raw`, each frame is handed over undecoded: `onMessage(undefined, frame)`. With `views`,
+   * a message's byte lists are views of the bytes read, which nothing else holds, not copies.
+   */
+  constructor(onMessage, { raw = false, views = false } = {}) {
     this.onMessage = onMessage;
     this.raw = raw;
+    this.views = views;
   }
 
   push(chunk) {
+    if (this.filling !== null) {
+      const frame = this.filling;
+      const need = frame.length - this.filled;
+      if (chunk.length < need) {
+        chunk.copy(frame, this.filled);
+        this.filled += chunk.length;
+        return;
+      }
+      chunk.copy(frame, this.filled, 0, need);
+      this.filling = null;
+      this.filled = 0;
+      this.hand(frame);
+      if (chunk.length === need) return;
+      chunk = chunk.subarray(need);
+    }
     this.chunks.push(chunk);
     this.size += chunk.length;
     for (;;) {
@@ -173,7 +199,10 @@ export class FrameReader {
       let first = this.chunks[0];
       if (first.length < LENGTH_BYTES) first = this.join();
       const length = first.readUInt32LE(0);
-      if (this.size < LENGTH_BYTES + length) return;
+      if (this.size < LENGTH_BYTES + length) {
+        if (length >= FILLED_FROM_BYTES) this.fill(length);
+        return;
+      }
       if (first.length < LENGTH_BYTES + length) first = this.join();
       const end = LENGTH_BYTES + length;
       const frame = first.subarray(LENGTH_BYTES, end);
@@ -183,8 +212,28 @@ export class FrameReader {
         this.chunks[0] = first.subarray(end);
       }
       this.size -= end;
-      this.onMessage(this.raw ? undefined : decodeFrame(frame), frame);
+      this.hand(frame);
     }
+  }
+
+  /** Moves the start of a large frame, all that has come, into a buffer of the frame's size. */
+  fill(length) {
+    const frame = Buffer.allocUnsafeSlow(length);
+    let at = 0;
+    let skip = LENGTH_BYTES;
+    for (const chunk of this.chunks) {
+      const from = Math.min(skip, chunk.length);
+      skip -= from;
+      at += chunk.copy(frame, at, from);
+    }
+    this.chunks = [];
+    this.size = 0;
+    this.filling = frame;
+    this.filled = at;
+  }
+
+  hand(frame) {
+    this.onMessage(this.raw ? undefined : decodeFrame(frame, { views: this.views }), frame);
   }
 
   join() {

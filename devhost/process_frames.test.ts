@@ -59,6 +59,42 @@ describe('process frames', () => {
     expect(throughPipe(messages, chunk)).toStrictEqual(messages);
   });
 
+  it.each([5, 4096, 65536, 3 << 20])(
+    'reads a frame past a megabyte among small ones, in chunks of %i bytes',
+    (chunk) => {
+      const blob = new Uint8Array((3 << 19) + 7).map((_, n) => n % 251);
+      const around = (cell: unknown) => [
+        { id: 1, ok: null },
+        { id: 2, ok: { rows: [[cell, 'after']] } },
+        { id: 3, ok: 'last' },
+      ];
+      const read = throughPipe(around(blob), chunk) as ReturnType<typeof around>;
+      const row = (read[1]!.ok as { rows: unknown[][] }).rows[0]!;
+      // Compared as bytes: a deep compare of a megabyte list takes seconds.
+      expect(Buffer.from(row[0] as Uint8Array).equals(blob)).toBe(true);
+      row[0] = 'the blob';
+      expect(read).toStrictEqual(around('the blob'));
+    },
+  );
+
+  it('reads a frame past a megabyte into a buffer of its own size, its bytes views of it when asked', () => {
+    const blob = Buffer.alloc(3 << 19, 5);
+    const bytes = Buffer.concat(encodeFrame({ blob }));
+    const read: { blob: Uint8Array }[] = [];
+    const frames: Buffer[] = [];
+    const reader = new FrameReader(
+      (message, frame) => {
+        read.push(message as { blob: Uint8Array });
+        frames.push(frame);
+      },
+      { views: true },
+    );
+    for (let at = 0; at < bytes.length; at += 65536) reader.push(bytes.subarray(at, at + 65536));
+    expect(frames[0]!.buffer.byteLength).toBe(bytes.length - 4);
+    expect(read[0]!.blob.buffer).toBe(frames[0]!.buffer);
+    expect(blob.equals(read[0]!.blob)).toBe(true);
+  });
+
   it.each<[string, unknown]>([
     ['a class instance', { when: new Date(0) }],
     ['a big integer', { n: 1n }],

@@ -24,7 +24,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Admission } from '../../src/platform/admission';
 import { BridgeErrorCode, MAX_MESSAGE_BYTES } from '../../src/platform/bridge/bridge_channels';
-import { EncodedResult } from '../../src/platform/bridge/bridge_frames';
+import { EncodedResult, lendRoomBefore } from '../../src/platform/bridge/bridge_frames';
 import { PlatformException } from '../../src/platform/method_channel';
 import type { ResultLimits } from '../../src/platform/node/sql_database';
 import {
@@ -243,6 +243,8 @@ interface Held {
 export const LARGE_FRAME_BYTES = 1024 * 1024;
 /** Written after a frame to learn when the pipe has taken it. */
 const EMPTY = Buffer.alloc(0);
+/** The field in front of a process frame's head that holds its length. */
+const HEAD_LENGTH_BYTES = 4;
 /**
  * The large frames one process is sent at once, by their bytes together: a large call past them
  * waits in the host until the ones before it are answered; one alone always goes.
@@ -513,25 +515,38 @@ class FileProcesses {
     const channel = channelOf(child);
     let ready!: () => void;
     let loaded = false;
-    const reader = new FrameReader((message) => {
-      if (!loaded) {
-        loaded = true;
-        ready();
-        return;
-      }
-      if ('lost' in (message as object)) {
-        const { lost, message: why } = message as ConnectionLost;
-        this.drop(proc, lost, new PlatformException(BridgeErrorCode.sql, why));
-        this.endIfDone(proc);
-        return;
-      }
-      const reply = message as WorkerReply;
-      const waiting = proc.pending.get(reply.id);
-      if (waiting === undefined) return;
-      proc.pending.delete(reply.id);
-      if ('error' in reply) waiting.reject(rebuilt(reply.error));
-      else waiting.resolve(reply.ok);
-    });
+    // A reply's byte lists are views of what was read, not copies: they go on to the link at once,
+    // a query's rows with their link frame's head written over the frame's own head.
+    const reader = new FrameReader(
+      (message, frame) => {
+        if (!loaded) {
+          loaded = true;
+          ready();
+          return;
+        }
+        if ('lost' in (message as object)) {
+          const { lost, message: why } = message as ConnectionLost;
+          this.drop(proc, lost, new PlatformException(BridgeErrorCode.sql, why));
+          this.endIfDone(proc);
+          return;
+        }
+        const reply = message as WorkerReply;
+        const waiting = proc.pending.get(reply.id);
+        if (waiting === undefined) return;
+        proc.pending.delete(reply.id);
+        if ('error' in reply) {
+          waiting.reject(rebuilt(reply.error));
+          return;
+        }
+        const payload = (reply.ok as Partial<EncodedRows> | null)?.payload;
+        if (payload instanceof Uint8Array && payload.buffer === frame.buffer) {
+          const headEnd = frame.byteOffset + HEAD_LENGTH_BYTES + frame.readUInt32LE(0);
+          if (payload.byteOffset === headEnd) lendRoomBefore(payload, frame.byteOffset);
+        }
+        waiting.resolve(reply.ok);
+      },
+      { views: true },
+    );
     channel.on('data', (chunk: Buffer) => reader.push(chunk));
     await new Promise<void>((resolve, reject) => {
       const timer = setTimeout(() => {

@@ -9,6 +9,8 @@ import {
   encodeFrame,
   encodeResult,
   encodeResultFrame,
+  EncodedResult,
+  lendRoomBefore,
   readFrame,
   type BridgeFrame,
 } from './bridge_frames';
@@ -104,6 +106,46 @@ describe('bridge frames', () => {
     expect(new Uint8Array(bytes.buffer)).toEqual(before);
     const { message, payload } = readFrame(frame)!;
     expect(decodeParsed((message as { result: unknown }).result, payload)).toEqual(value);
+  });
+
+  /** Bytes read after 200 others, of which those from `from` on are free. */
+  const lent = (from: number) => {
+    const read = new Uint8Array(300).fill(1);
+    const payload = read.subarray(200).fill(7);
+    lendRoomBefore(payload, from);
+    const { wire } = encodeResult({ packed: new Uint8Array(100) });
+    return { read, result: new EncodedResult(wire, payload) };
+  };
+  const readsAs = (frame: BridgeFrame, id: number) => {
+    const { message, payload } = readFrame(frame)!;
+    expect(decodeParsed((message as { result: unknown }).result, payload)).toEqual({
+      packed: new Uint8Array(100).fill(7),
+    });
+    expect(message.id).toBe(id);
+  };
+
+  it('frame an encoded result in the room lent in front of its bytes, once, and copy it the next time', () => {
+    const { read, result } = lent(50);
+    const first = encodeResultFrame(3, result, true) as Uint8Array;
+    expect(first.buffer).toBe(read.buffer);
+    expect(first.byteOffset + first.length).toBe(300);
+    const sent = first.slice();
+    const second = encodeResultFrame(4, result, true) as Uint8Array;
+    expect(second.buffer).not.toBe(read.buffer);
+    // The first frame may still be on its way: the second leaves it as it was.
+    expect(first).toEqual(sent);
+    readsAs(first, 3);
+    readsAs(second, 4);
+    expect(read.subarray(0, 50)).toEqual(new Uint8Array(50).fill(1));
+  });
+
+  it('copy an encoded result whose lent room is too small for its head, and leave what was read', () => {
+    const { read, result } = lent(190);
+    const before = read.slice();
+    const frame = encodeResultFrame(3, result, true) as Uint8Array;
+    expect(frame.buffer).not.toBe(read.buffer);
+    expect(read).toEqual(before);
+    readsAs(frame, 3);
   });
 
   it.each<[string, () => BridgeFrame]>([

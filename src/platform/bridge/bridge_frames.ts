@@ -22,7 +22,8 @@ const HEAD_LENGTH_BYTES = 4;
 export const BINARY_FROM_CHARS = 64 * 1024;
 /** Bytes kept free in front of a byte list made by `bytesWithHeadRoom`, for its frame's head. */
 const HEAD_ROOM = 512;
-const roomyBuffers = new WeakSet<ArrayBufferLike>();
+/** Buffers with free room in front of a byte list in them: where the list starts and the room does. */
+const roomyBuffers = new WeakMap<ArrayBufferLike, { at: number; from: number }>();
 
 /**
  * A zeroed byte list with free room in front of it: a binary frame answering it alone
@@ -30,8 +31,30 @@ const roomyBuffers = new WeakSet<ArrayBufferLike>();
  */
 export function bytesWithHeadRoom(length: number): Uint8Array {
   const buffer = new ArrayBuffer(HEAD_ROOM + length);
-  roomyBuffers.add(buffer);
+  roomyBuffers.set(buffer, { at: HEAD_ROOM, from: 0 });
   return new Uint8Array(buffer, HEAD_ROOM, length);
+}
+
+/**
+ * Marks the bytes of `bytes`' buffer from `from` up to `bytes` as free, as `bytesWithHeadRoom`'s
+ * room is: for a byte list read with what came before it, once that is read and held by nothing.
+ */
+export function lendRoomBefore(bytes: Uint8Array, from: number): void {
+  if (from <= bytes.byteOffset) roomyBuffers.set(bytes.buffer, { at: bytes.byteOffset, from });
+}
+
+/** The frame of a byte list and a head written into the room in front of it, or null without the room. */
+function inRoom(headBytes: Uint8Array, only: Uint8Array): Uint8Array | null {
+  const room = roomyBuffers.get(only.buffer);
+  if (room === undefined || room.at !== only.byteOffset) return null;
+  const start = only.byteOffset - HEAD_LENGTH_BYTES - headBytes.length;
+  if (start < room.from) return null;
+  // The room is used once: a second frame of the same bytes is a copy.
+  roomyBuffers.delete(only.buffer);
+  const frame = new Uint8Array(only.buffer, start, only.byteOffset - start + only.length);
+  new DataView(frame.buffer, start).setUint32(0, headBytes.length, true);
+  frame.set(headBytes, HEAD_LENGTH_BYTES);
+  return frame;
 }
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true });
@@ -57,18 +80,8 @@ export function encodeFrame(message: BridgeMessage, binary: boolean): BridgeFram
   if (attachments === null || (attachments.parts.length === 0 && head.length < BINARY_FROM_CHARS)) return head;
   const headBytes = encoder.encode(head);
   const only = attachments.parts.length === 1 ? attachments.parts[0]! : null;
-  if (
-    only !== null &&
-    only.byteOffset === HEAD_ROOM &&
-    roomyBuffers.has(only.buffer) &&
-    HEAD_LENGTH_BYTES + headBytes.length <= HEAD_ROOM
-  ) {
-    const start = HEAD_ROOM - HEAD_LENGTH_BYTES - headBytes.length;
-    const frame = new Uint8Array(only.buffer, start, HEAD_ROOM - start + only.length);
-    new DataView(frame.buffer, start).setUint32(0, headBytes.length, true);
-    frame.set(headBytes, HEAD_LENGTH_BYTES);
-    return frame;
-  }
+  const framed = only === null ? null : inRoom(headBytes, only);
+  if (framed !== null) return framed;
   return binaryLayout(headBytes, attachments);
 }
 
@@ -127,6 +140,8 @@ export function encodeResultFrame(id: number, result: EncodedResult, binary: boo
   if (payload === null && (!binary || head.length < BINARY_FROM_CHARS)) return head;
   if (!binary) return null;
   const headBytes = encoder.encode(head);
+  const framed = payload === null ? null : inRoom(headBytes, payload);
+  if (framed !== null) return framed;
   const size = payload?.length ?? 0;
   const frame = new Uint8Array(HEAD_LENGTH_BYTES + headBytes.length + size);
   new DataView(frame.buffer).setUint32(0, headBytes.length, true);
