@@ -146,6 +146,10 @@ describe('devhost statements against the Node adapter', () => {
       'rows past a text frame, packed',
       "WITH RECURSIVE k(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM k WHERE i < 5000) SELECT i, i / 3.0 AS r, '文档 ' || i AS t, CASE WHEN i % 2 THEN x'' ELSE zeroblob(i % 7) END AS b, NULL AS n FROM k",
     ],
+    [
+      'rows past a megabyte, packed',
+      "WITH RECURSIVE k(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM k WHERE i < 20000) SELECT i, printf('%060d', i) AS t, CAST(printf('文%030d', i) AS BLOB) AS b FROM k",
+    ],
   ])('answers %s as the Node adapter does, in a transaction too', async (name, sql) => {
     const [bridged, node] = await both(`cells_${name.replace(/\W+/g, '_')}`);
     const expected = await node.rawQuery(sql);
