@@ -273,7 +273,13 @@ export class DevHost {
   /** The unread replies of every engine's link together. */
   private readonly unsent = new UnsentPool(HOST_SHARED_UNSENT_BYTES, HOST_DROP_ABOVE_UNSENT_BYTES);
   /** What the engines' links sent and the host has not answered yet. */
-  private readonly incoming = new IncomingPool(HOST_INCOMING_BYTES);
+  private readonly incoming = new IncomingPool(HOST_INCOMING_BYTES, {
+    onFull: (bytes) =>
+      this.log(
+        `the links of other pages sent ${bytes} bytes the host has not answered, more than ${HOST_INCOMING_BYTES}: ` +
+          'they are read no further',
+      ),
+  });
   /** The picture processes every engine's link shares. */
   private readonly pictureJobs: PictureJobs;
   /**

@@ -3,7 +3,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
@@ -12,7 +12,7 @@ import { BridgeConnection } from '../src/platform/bridge/bridge_connection';
 import { createBridgePlatform, type BridgeEngine } from '../src/platform/bridge/create_bridge_platform';
 import { encodeBatchStatements } from '../src/platform/bridge/bridge_sql_wire';
 import type { PlatformException } from '../src/platform/method_channel';
-import { startDevHostProcess } from '../test/helpers/devhost_process';
+import { startDevHostProcess, type DevHostProcess } from '../test/helpers/devhost_process';
 import { HOST_CHANNEL, HOST_DROP_ABOVE_UNSENT_BYTES, HOST_INCOMING_BYTES } from './dev_host';
 import { PASSWORD, openNotes } from './dev_host_suite';
 import { wsTransport } from './ws_client_transport';
@@ -370,6 +370,87 @@ describe('devhost memory under one engine', () => {
       await host.stop();
     }
   }, 600_000);
+
+  /** A link that greeted as another page's engine. */
+  const greeted = async (host: DevHostProcess, name: string) => {
+    const socket = new WebSocket(host.bridgeUrl);
+    await new Promise((resolve) => socket.once('open', resolve));
+    return { socket, e: await createBridgePlatform(wsTransport(socket), { engineId: name, entry: null }) };
+  };
+
+  it.each<[string, RegExp, (host: DevHostProcess, sockets: WebSocket[]) => Promise<void>]>([
+    [
+      'nine links that each stop sending part-way through a message near the limit',
+      /^engine staller-\d: it sent nothing of its message for \d+ ms while the links of other pages waited for it: the link is closed$/,
+      async (host, sockets) => {
+        for (let n = 0; n < 9; n++) {
+          const { socket } = await greeted(host, `staller-${n}`);
+          sockets.push(socket);
+          // A binary frame of 32 MiB less a byte, masked with a zero key; 30 MiB of it sent.
+          const head = Buffer.alloc(14);
+          head[0] = 0x82;
+          head[1] = 0x80 | 127;
+          head.writeBigUInt64BE(BigInt(32 * MIB - 1), 2);
+          const raw = (socket as unknown as { _socket: Socket })._socket;
+          raw.write(head);
+          for (let i = 0; i < 30; i++) raw.write(Buffer.alloc(MIB));
+        }
+      },
+    ],
+    [
+      'twelve links that leave their replies unread and each send a large call behind them',
+      /^engine waiting-\d+: \d+ bytes of its calls wait for it to read its replies while the links of other pages sent \d+ the host has not answered, more than \d+: the link is closed$/,
+      async (host, sockets) => {
+        const before = host.memory().now;
+        const links: { e: BridgeEngine; handle: number }[] = [];
+        for (let n = 0; n < 12; n++) {
+          const { socket, e } = await greeted(host, `waiting-${n}`);
+          sockets.push(socket);
+          const path = `waiting-${n % 3}.db`;
+          const { handle } = (await e.connection.invoke(SQL_CHANNEL, 'openDatabase', { path, password: PASSWORD })) as {
+            handle: number;
+          };
+          links.push({ e, handle });
+          socket.pause();
+        }
+        const ask = (sql: string, args: string[] = []) =>
+          links.map(({ e, handle }) =>
+            e.connection.invoke(SQL_CHANNEL, 'rawQuery', { handle, sql, args }).catch(() => undefined),
+          );
+        // Replies past each link's share, within all links' bound together: none is dropped for them.
+        ask('SELECT zeroblob(17000000) AS z');
+        await expect.poll(() => host.memory().now - before > 12 * 15 * MIB, { timeout: 120_000 }).toBe(true);
+        // Their calls wait for those replies, and together pass the bound of what the host holds unanswered.
+        ask('SELECT length(?) AS n', ['x'.repeat(22 * MIB)]);
+      },
+    ],
+  ])(
+    'answers an engine of another page while %s, and drops one of them',
+    async (_name, dropLine, attack) => {
+      const host = await startDevHostProcess();
+      const sockets: WebSocket[] = [];
+      try {
+        const db = await openNotes(await host.connect('honest'), 'honest.db');
+        await attack(host, sockets);
+        // Once the host holds more than its bound of what the links sent, it reads them no further.
+        await expect
+          .poll(() => host.lines.some((line) => line.startsWith('the links of other pages sent')), { timeout: 120_000 })
+          .toBe(true);
+        let answered = false;
+        const read = db.rawQuery('SELECT count(*) AS n FROM notes').then((rows) => {
+          answered = true;
+          return rows;
+        });
+        await expect.poll(() => answered, { timeout: 120_000 }).toBe(true);
+        expect(await read).toEqual([{ n: 0 }]);
+        expect(host.lines.filter((line) => dropLine.test(line)).length).toBeGreaterThan(0);
+      } finally {
+        for (const socket of sockets) socket.terminate();
+        await host.stop();
+      }
+    },
+    600_000,
+  );
 
   it('runs the near-limit batches of many engines sent at once on one file one after another, its process kept and the host within its bound', async () => {
     // What each batch leaves behind in the file's process: thirty of them must fit beside its threads.

@@ -137,11 +137,18 @@ export class UnsentPool {
 export interface IncomingMember {
   /** Bytes of a message still coming in. */
   readonly comingIn: number;
+  /** Bytes of its calls come whole that wait for it to read the replies it leaves unread. */
+  readonly waitingOnReplies: number;
   /** Whether the pool may hold its reading. */
   holdable(): boolean;
   /** Its reading may have to stop or go on again. */
   recheck(): void;
+  /** Closes the link, which holds the pool, and takes it out of the pool at once. */
+  drop(reason: string): void;
 }
+
+/** How long the one link read on in a full pool may send nothing of its message before it is dropped. */
+export const LEADER_IDLE_MS = 5000;
 
 /**
  * The bytes that the links of one side (a host's) have sent and it has not answered yet: those of
@@ -149,7 +156,9 @@ export interface IncomingMember {
  * way). Past `budget` together, the links that may be held are read no further until answers bring
  * them below it again, each keeping the part of a message it had sent. While what has come is
  * less than half of it, so that answers alone may not free the pool, one of them (the one with
- * most of its message in) is read on until its message has come.
+ * most of its message in) is read on until its message has come; one that sends nothing of it for
+ * `leaderIdleMs` is dropped. Past half, the calls of links that leave their replies unread wait
+ * for no answer: the link with most of them is dropped.
  */
 export class IncomingPool {
   private partial = 0;
@@ -157,8 +166,22 @@ export class IncomingPool {
   private full = false;
   private leader: IncomingMember | null = null;
   private readonly members = new Set<IncomingMember>();
+  /** When the leader last sent a byte, and the timer that looks at it. */
+  private leaderSent = 0;
+  private leaderTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(readonly budget: number) {}
+  constructor(
+    readonly budget: number,
+    private readonly options: {
+      leaderIdleMs?: number;
+      /** Told each time the pool passes its budget, with what it holds. */
+      onFull?(bytes: number): void;
+    } = {},
+  ) {}
+
+  private get leaderIdleMs(): number {
+    return this.options.leaderIdleMs ?? LEADER_IDLE_MS;
+  }
 
   /** Whether the member's link may be read now. */
   mayRead(member: IncomingMember): boolean {
@@ -173,7 +196,15 @@ export class IncomingPool {
   add(member: IncomingMember, partial: number, complete: number): void {
     this.partial += partial;
     this.complete += complete;
-    if (member === this.leader && member.comingIn === 0) this.leader = null;
+    if (member === this.leader) {
+      if (member.comingIn === 0) this.leader = null;
+      else if (partial > 0) this.leaderSent = performance.now();
+    }
+    this.look();
+  }
+
+  /** A member's calls that wait for its replies changed. */
+  recheck(): void {
     this.look();
   }
 
@@ -193,10 +224,48 @@ export class IncomingPool {
         if (member.comingIn > most && member.holdable()) [leader, most] = [member, member.comingIn];
       }
     }
-    if (full === this.full && leader === this.leader) return;
-    this.full = full;
+    if (full !== this.full || leader !== this.leader) {
+      if (full && !this.full) this.options.onFull?.(this.partial + this.complete);
+      this.full = full;
+      if (leader !== this.leader) this.watch(leader);
+      for (const member of [...this.members]) member.recheck();
+    }
+    if (full && leader === null && this.complete > this.budget / 2) this.dropWaiting();
+  }
+
+  /** Watches a new leader for the bytes it sends. */
+  private watch(leader: IncomingMember | null): void {
     this.leader = leader;
-    for (const member of [...this.members]) member.recheck();
+    if (this.leaderTimer !== null) clearTimeout(this.leaderTimer);
+    this.leaderTimer = null;
+    if (leader === null) return;
+    this.leaderSent = performance.now();
+    const check = () => {
+      this.leaderTimer = null;
+      if (this.leader !== leader) return;
+      const left = this.leaderSent + this.leaderIdleMs - performance.now();
+      if (left > 0) {
+        this.leaderTimer = setTimeout(check, Math.ceil(left));
+        return;
+      }
+      leader.drop(
+        `it sent nothing of its message for ${this.leaderIdleMs} ms while the links of other pages waited for it`,
+      );
+    };
+    this.leaderTimer = setTimeout(check, this.leaderIdleMs);
+  }
+
+  /** Drops the link whose calls wait most for it to read its replies, if any. */
+  private dropWaiting(): void {
+    let most: IncomingMember | null = null;
+    for (const member of this.members) {
+      if (member.holdable() && member.waitingOnReplies > (most?.waitingOnReplies ?? 0)) most = member;
+    }
+    if (most === null) return;
+    most.drop(
+      `${most.waitingOnReplies} bytes of its calls wait for it to read its replies while the links of other pages ` +
+        `sent ${this.partial + this.complete} the host has not answered, more than ${this.budget}`,
+    );
   }
 }
 
@@ -313,6 +382,8 @@ export function wsTransport(
   /** Replies with bytes still unsent, oldest first: how many bytes each added, and when. */
   const unsentReplies: { bytes: number; at: number }[] = [];
   let recountTimer: ReturnType<typeof setTimeout> | null = null;
+  /** What the link's pool counts it as leaving unread. */
+  let unread = 0;
   /**
    * Tells the pool what the link leaves unread: its unsent bytes, but those of the one reply it
    * is reading while that is younger than its time to be read and none waits behind it (a link
@@ -324,7 +395,10 @@ export function wsTransport(
     if (pool === undefined) return;
     const reading = unsentReplies.length === 1 ? unsentReplies[0] : undefined;
     const left = reading === undefined ? 0 : reading.at + unreadAfterMs - performance.now();
-    pool.count(member, Math.max(0, socket.bufferedAmount - (left > 0 ? reading!.bytes : 0)));
+    const was = unread;
+    unread = Math.max(0, socket.bufferedAmount - (left > 0 ? reading!.bytes : 0));
+    pool.count(member, unread);
+    if (was === 0 && unread > 0 && held.length > 0 && countsIn) incoming!.pool.recheck();
     if (left > 0 && socket.readyState !== WebSocket.CLOSED) recountTimer = setTimeout(recount, Math.ceil(left));
   };
   const join = () => {
@@ -345,6 +419,7 @@ export function wsTransport(
     }
     held.push(frame);
     pauseWhileBusy();
+    if (unread > 0 && countsIn) incoming!.pool.recheck();
   };
   const lookThrough = async (caps: MessageCaps) => {
     looking = true;
@@ -380,22 +455,35 @@ export function wsTransport(
     looking = false;
     pauseWhileBusy();
   };
+  const onData = (chunk: Buffer) => countIn(chunk.length, 0);
+  const leaveIncoming = () => {
+    if (!countsIn) return;
+    incoming!.raw.off('data', onData);
+    countsIn = false;
+    incoming!.pool.leave(inMember, comingIn, come);
+  };
   const inMember: IncomingMember = {
     get comingIn() {
       return comingIn;
     },
+    get waitingOnReplies() {
+      // Calls held for replies it is still reading in time wait for those, not for nothing.
+      if (unread === 0) return 0;
+      let bytes = 0;
+      for (let i = 0; i < held.length; i++) bytes += waiting[i] ?? 0;
+      return bytes;
+    },
     holdable: () => incoming?.holdable() ?? false,
     recheck: () => pauseWhileBusy(),
+    drop: (reason) => {
+      leaveIncoming();
+      drop(reason);
+    },
   };
   if (incoming !== undefined) {
-    const onData = (chunk: Buffer) => countIn(chunk.length, 0);
     incoming.raw.on('data', onData);
     incoming.pool.join(inMember);
-    socket.once('close', () => {
-      incoming.raw.off('data', onData);
-      countsIn = false;
-      incoming.pool.leave(inMember, comingIn, come);
-    });
+    socket.once('close', leaveIncoming);
   }
   socket.on('message', (data: WebSocket.RawData, isBinary: boolean) => {
     if (refused) return;
