@@ -161,8 +161,7 @@ export class FrameReader {
   /** @type {Buffer[]} */
   chunks = [];
   size = 0;
-  /** A large frame's own buffer while its chunks come, and how much of it has come. */
-  /** @type {Buffer | null} */
+  /** @type {Buffer | null} A large frame's own buffer while its chunks come; `filled` is how much has come. */
   filling = null;
   filled = 0;
 

@@ -143,7 +143,7 @@ export interface IncomingMember {
   holdable(): boolean;
   /** Its reading may have to stop or go on again. */
   recheck(): void;
-  /** Closes the link, which holds the pool, and takes it out of the pool at once. */
+  /** Closes the link, which holds the pool; it leaves the pool at once. */
   drop(reason: string): void;
 }
 
@@ -157,7 +157,7 @@ export const LEADER_IDLE_MS = 5000;
  * them below it again, each keeping the part of a message it had sent. While what has come is
  * less than half of it, so that answers alone may not free the pool, one of them (the one with
  * most of its message in) is read on until its message has come; one that sends nothing of it for
- * `leaderIdleMs` is dropped. Past half, the calls of links that leave their replies unread wait
+ * LEADER_IDLE_MS is dropped. Past half, the calls of links that leave their replies unread wait
  * for no answer: the link with most of them is dropped.
  */
 export class IncomingPool {
@@ -173,15 +173,10 @@ export class IncomingPool {
   constructor(
     readonly budget: number,
     private readonly options: {
-      leaderIdleMs?: number;
       /** Told each time the pool passes its budget, with what it holds. */
       onFull?(bytes: number): void;
     } = {},
   ) {}
-
-  private get leaderIdleMs(): number {
-    return this.options.leaderIdleMs ?? LEADER_IDLE_MS;
-  }
 
   /** Whether the member's link may be read now. */
   mayRead(member: IncomingMember): boolean {
@@ -243,16 +238,16 @@ export class IncomingPool {
     const check = () => {
       this.leaderTimer = null;
       if (this.leader !== leader) return;
-      const left = this.leaderSent + this.leaderIdleMs - performance.now();
+      const left = this.leaderSent + LEADER_IDLE_MS - performance.now();
       if (left > 0) {
         this.leaderTimer = setTimeout(check, Math.ceil(left));
         return;
       }
       leader.drop(
-        `it sent nothing of its message for ${this.leaderIdleMs} ms while the links of other pages waited for it`,
+        `it sent nothing of its message for ${LEADER_IDLE_MS} ms while the links of other pages waited for it`,
       );
     };
-    this.leaderTimer = setTimeout(check, this.leaderIdleMs);
+    this.leaderTimer = setTimeout(check, LEADER_IDLE_MS);
   }
 
   /** Drops the link whose calls wait most for it to read its replies, if any. */
@@ -367,6 +362,8 @@ export function wsTransport(
     // they go only when it is destroyed.
     if (socket.readyState === WebSocket.CLOSED) return;
     limits?.onDrop(`${reason}: the link is closed`);
+    // Out of its incoming pool at once, so that the pool's next look does not count it.
+    leaveIncoming();
     held.length = 0;
     // No close handshake: the other side reads nothing, and the bytes go with the socket.
     socket.terminate();
@@ -475,10 +472,7 @@ export function wsTransport(
     },
     holdable: () => incoming?.holdable() ?? false,
     recheck: () => pauseWhileBusy(),
-    drop: (reason) => {
-      leaveIncoming();
-      drop(reason);
-    },
+    drop,
   };
   if (incoming !== undefined) {
     incoming.raw.on('data', onData);
