@@ -64,6 +64,8 @@ import { startSupportChild } from './support/support_child';
 
 const LOOKUPS = 1_000;
 const ROWS = 10_000;
+/** Calls each timed run of lookups, and each of their floors, makes first to warm. */
+const LOOKUP_WARMUP = LOOKUPS / 5;
 const INSERTS = 1_000;
 const READ_BYTES = 10 * 1024 * 1024;
 const HASH_BYTES = 100 * 1024 * 1024;
@@ -177,6 +179,11 @@ async function fillDocs(db: SqlDatabase): Promise<void> {
   await batch.commit({ noResult: true });
 }
 
+/** The warm-up of the lookups, as each floor's echoes and hops are warmed. */
+async function warmLookups(db: SqlDatabase): Promise<void> {
+  for (let i = 0; i < LOOKUP_WARMUP; i++) await db.rawQuery('SELECT ID, TITLE FROM doc WHERE ID = ?', [i + 1]);
+}
+
 /** The work through the ports in this process: the Node adapters, or the bridge from a Node engine. */
 function portSide(
   ports: { db: SqlDatabase; files: Files; hashing: Hashing; folderDb: SqlDatabase },
@@ -192,12 +199,15 @@ function portSide(
     });
   };
   return {
-    lookups: () =>
-      timed(async () => {
+    lookups: async () => {
+      await warmLookups(db);
+      return timed(async () => {
         for (let i = 0; i < LOOKUPS; i++) await db.rawQuery('SELECT ID, TITLE FROM doc WHERE ID = ?', [i + 1]);
-      }),
-    distinctLookups: () => {
+      });
+    },
+    distinctLookups: async () => {
       const from = nextDistinctRun();
+      await warmLookups(db);
       return timed(async () => {
         for (let i = from; i < from + LOOKUPS; i++) await db.rawQuery(distinctLookup(i));
       });
@@ -244,6 +254,11 @@ function pageSide(frame: Frame, readPath: string, hashPath: string): Side {
         const { files, hashing } = w.scannerEngine.engine.platform;
         const db = w.benchDb!;
         if (task === 'batchInsert') await db.execute('DELETE FROM sink');
+        if (task === 'lookups' || task === 'distinctLookups') {
+          for (let i = 0; i < counts.lookupWarmup; i++) {
+            await db.rawQuery('SELECT ID, TITLE FROM doc WHERE ID = ?', [i + 1]);
+          }
+        }
         let start = performance.now();
         switch (task) {
           case 'lookups':
@@ -307,6 +322,7 @@ function pageSide(frame: Frame, readPath: string, hashPath: string): Side {
         hashPath,
         counts: {
           lookups: LOOKUPS,
+          lookupWarmup: LOOKUP_WARMUP,
           rows: ROWS,
           inserts: INSERTS,
           readBytes: READ_BYTES,
@@ -383,7 +399,7 @@ async function engineSocketEchoes(url: string): Promise<number> {
   const connection = new BridgeConnection(await connectNodeTransport(url));
   const args = { handle: 1, sql: 'SELECT ID, TITLE FROM doc WHERE ID = ?', arguments: [1] };
   try {
-    for (let i = 0; i < LOOKUPS / 5; i++) await connection.invoke(SQL_CHANNEL, 'rawQuery', args).catch(() => null);
+    for (let i = 0; i < LOOKUP_WARMUP; i++) await connection.invoke(SQL_CHANNEL, 'rawQuery', args).catch(() => null);
     const start = performance.now();
     for (let i = 0; i < LOOKUPS; i++) await connection.invoke(SQL_CHANNEL, 'rawQuery', args).catch(() => null);
     return performance.now() - start;
@@ -1123,7 +1139,7 @@ try {
     ),
   };
   console.log(
-    `input: ${LOOKUPS} lookups by id (once with one text and bound ids, once with ${LOOKUPS} texts new to the host), ${ROWS} rows of 13 columns, ${INSERTS} inserts of 4 columns, ` +
+    `input: ${LOOKUPS} lookups by id (once with one text and bound ids, once with ${LOOKUPS} texts new to the host; each run after ${LOOKUP_WARMUP} lookups to warm, as its floors), ${ROWS} rows of 13 columns, ${INSERTS} inserts of 4 columns, ` +
       `${READ_BYTES / 2 ** 20} MB read, ${HASH_BYTES / 2 ** 20} MB hashed; ${ROUNDS} rounds`,
   );
   console.log(
