@@ -256,7 +256,13 @@ export class DevHost {
   /** The service plug-ins' fakes: log writer, crash record, log upload, statistics, installer. */
   readonly plugins: ServicePlugins;
   private readonly server: http.Server;
-  private readonly bridgeSockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  // One message of a link at a time, in turn with the other links': a link that sends many small
+  // messages at once does not hold the others' for all it sent.
+  private readonly bridgeSockets = new WebSocketServer({
+    noServer: true,
+    maxPayload: MAX_MESSAGE_BYTES,
+    allowSynchronousEvents: false,
+  });
   private readonly phoneSockets = new WebSocketServer({ noServer: true, maxPayload: PHONE_MESSAGE_BYTES });
   /** Set once the host closes: engines that end then start no more host work. */
   private closing = false;
