@@ -91,6 +91,8 @@ describe('links that flood small calls, in a host process', () => {
     try {
       // Each link's calls are being answered.
       await expect.poll(() => flooders.every((f) => f.replies() > 0), { timeout: 120_000 }).toBe(true);
+      const answered = () => flooders.reduce((sum, f) => sum + f.replies(), 0);
+      const before = answered();
       const waits: number[] = [];
       for (let i = 0; i < 5; i++) {
         const start = performance.now();
@@ -105,8 +107,9 @@ describe('links that flood small calls, in a host process', () => {
         // Ten times the bound below, so that a call held far past it fails here, not at the test's limit.
         await expect.poll(() => outcome, { timeout: 10 * HONEST_WAIT_MS }).toBe('inserted');
       }
-      console.log(waits.map((w) => w.toFixed(0)).join(' '));
       expect(Math.max(...waits)).toBeLessThan(HONEST_WAIT_MS);
+      // The links' calls were answered meanwhile too.
+      expect(answered()).toBeGreaterThan(before);
       expect(await db.rawQuery('SELECT count(*) AS n FROM notes')).toEqual([{ n: 5 }]);
     } finally {
       for (const f of flooders) f.stop();
