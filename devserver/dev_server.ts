@@ -148,6 +148,8 @@ export interface DevServerOptions {
   /** Loopback port; 0 picks a free one. */
   port?: number;
   host?: string;
+  /** The origin its links and its API base name, when it is reached through a proxy; its own by default. */
+  publicOrigin?: string;
   /** Enables the /__test/ routes. */
   testControl?: boolean;
   /** Enables only the read-only /__test/ routes (see DevRouter.inspectControl). */
@@ -205,7 +207,7 @@ export interface DevServerContext {
   options: Readonly<DevServerOptions>;
   /** The server's console. */
   log(line: string): void;
-  /** The server's own address, e.g. http://127.0.0.1:8787. */
+  /** The address the server names in its links, e.g. http://127.0.0.1:8787 (a proxy in front of it, when it has one). */
   origin(): string;
   /** Runs when the server closes (ends what a route started). */
   onClose(handler: () => void): void;
@@ -313,7 +315,7 @@ export class DevServer {
       serverKey: new ServerKey(db),
       options,
       log,
-      origin: () => this.origin,
+      origin: () => this.publicOrigin,
       onClose: (handler) => this.closeHandlers.push(handler),
       filesDir: () => this.filesDir(),
     };
@@ -383,9 +385,13 @@ export class DevServer {
     return `http://${this.options.host ?? '127.0.0.1'}:${this.port}`;
   }
 
+  get publicOrigin(): string {
+    return this.options.publicOrigin ?? this.origin;
+  }
+
   /** The API base URL the app is configured with. */
   get apiBaseUrl(): string {
-    return `${this.origin}${API_PREFIX}`;
+    return `${this.publicOrigin}${API_PREFIX}`;
   }
 
   readonly router: DevRouter = {

@@ -18,6 +18,7 @@ import { PDFObserveUtil } from '../../src/utils/pdf_observe_util';
 import { SavePathUtil } from '../../src/utils/save_path_util';
 import { answerDeviceCalls, loginUser, RequestLog, type TestUser } from './account_test_env';
 import { useDevServer, type DevServerHarness } from './devserver_harness';
+import { useDevServerBehindProxy, type FaultProxy } from './fault_proxy';
 import { setUpLoginEnv, type LoginTestEnv } from './login_test_env';
 
 const IMAGES = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'images');
@@ -32,6 +33,8 @@ export interface StateReport {
 
 export interface ConversionEnv {
   server(): DevServerHarness;
+  /** The fault proxy in front of the server, for an env made with behindProxy. */
+  proxy(): FaultProxy;
   requests: RequestLog;
   env(): LoginTestEnv;
   user(): TestUser;
@@ -41,9 +44,12 @@ export interface ConversionEnv {
   lines(): string[];
 }
 
-export function useConversionEnv(): ConversionEnv {
+export function useConversionEnv({ behindProxy = false }: { behindProxy?: boolean } = {}): ConversionEnv {
   const requests = new RequestLog();
-  const server = useDevServer({ onRequest: requests.onRequest });
+  const served = behindProxy
+    ? useDevServerBehindProxy({ onRequest: requests.onRequest })
+    : { server: useDevServer({ onRequest: requests.onRequest }), proxy: null };
+  const { server } = served;
   let env: LoginTestEnv | null = null;
   let user: TestUser | null = null;
   beforeEach(async () => {
@@ -88,6 +94,10 @@ export function useConversionEnv(): ConversionEnv {
   });
   return {
     server,
+    proxy: () => {
+      if (served.proxy === null) throw new Error('this env has no proxy');
+      return served.proxy();
+    },
     requests,
     env: () => env!,
     user: () => user!,
