@@ -1,5 +1,8 @@
 // Readers of a finished job's "data": the result file URL, the page image URLs in page order,
-// the table structure, and the check that a result comes from the service.
+// the table structure, the check that a result comes from the service and that a downloaded
+// result is the kind of file it should be.
+import { platform } from '../../../platform/platform';
+import { imageSize } from '../../image_util';
 import { storageOrigins } from '../oss_download_api';
 
 function fileListOf(data: unknown): unknown[] {
@@ -55,4 +58,42 @@ export function checkResultUrl(url: string): void {
     throw new Error('结果地址无效');
   }
   if (!storageOrigins().includes(origin)) throw new Error('结果地址不是服务的地址');
+}
+
+/** Enough of a picture for its header, EXIF segments included. */
+const PICTURE_HEAD_BYTES = 256 * 1024;
+const ZIP_SIGNATURE = [0x50, 0x4b, 0x03, 0x04];
+const PDF_SIGNATURE = [...'%PDF-'].map((c) => c.charCodeAt(0));
+
+async function headOf(path: string, count: number): Promise<Uint8Array> {
+  const head = new Uint8Array(count);
+  let length = 0;
+  for await (const chunk of platform().files.openRead(path, { start: 0, end: count })) {
+    head.set(chunk.subarray(0, count - length), length);
+    length += Math.min(chunk.length, count - length);
+  }
+  return head.subarray(0, length);
+}
+
+const startsWith = (bytes: Uint8Array, signature: readonly number[]) =>
+  bytes.length >= signature.length && signature.every((b, i) => bytes[i] === b);
+
+/**
+ * True when a downloaded result is the kind of file its destination type word makes: the Office
+ * files are zips, a PDF starts with "%PDF-", a picture has a header the decoder reads. A text
+ * result has no mark of its own and is taken as it came.
+ */
+export async function isResultOfKind(path: string, word: string): Promise<boolean> {
+  switch (word) {
+    case 'docx':
+    case 'xlsx':
+    case 'pptx':
+      return startsWith(await headOf(path, ZIP_SIGNATURE.length), ZIP_SIGNATURE);
+    case 'pdf':
+      return startsWith(await headOf(path, PDF_SIGNATURE.length), PDF_SIGNATURE);
+    case 'jpg':
+      return imageSize(await headOf(path, PICTURE_HEAD_BYTES)) !== null;
+    default:
+      return true;
+  }
 }

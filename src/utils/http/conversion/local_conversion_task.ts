@@ -41,7 +41,7 @@ import {
 } from './conversion_api';
 import * as codes from './conversion_codes';
 import { ConversionHomeHub } from './conversion_home_hub';
-import { checkResultUrl, lastFileUrl, resultImageUrls, tableStructureOf } from './conversion_results';
+import { checkResultUrl, isResultOfKind, lastFileUrl, resultImageUrls, tableStructureOf } from './conversion_results';
 import { nowConversionTaskNumSubtract } from './conversion_running_count';
 import { ConversionTaskInfoRepository } from './conversion_task_info_repository';
 import { cloudSourceUrls, type LocalConversionTaskInfo } from './local_conversion_task_info';
@@ -828,7 +828,14 @@ export class LocalConversionTask {
     }
     if (this.isStopped) return;
     if (this.ownerLeft) return this.leave();
-    const sync = await save();
+    let sync: () => void;
+    try {
+      sync = await save();
+    } catch (error) {
+      // The last hint was the job's progress; a failed save reports the failure.
+      this.convertStateHint.value = DEFAULT_HINT;
+      throw error;
+    }
     if (this.isStopped) return;
     if (this.ownerLeft) return this.leave();
     await this._success();
@@ -916,12 +923,26 @@ export class LocalConversionTask {
     return response.statusCode === 200;
   }
 
+  /**
+   * True when the downloaded file is of the kind the type word names; a body of another kind (an
+   * error page, a few bytes of JSON) is deleted, as nothing is to keep of it.
+   */
+  private async resultFits(path: string, word: string): Promise<boolean> {
+    if (await isResultOfKind(path, word)) return true;
+    Log.e('=============结果不是所要的文件 ' + path);
+    await deleteQuietly(path);
+    return false;
+  }
+
   async _saveLocalConversionFile(bean: CommonResBean): Promise<void> {
     const url = lastFileUrl(bean.data);
     const path = SavePathUtil.getSaveFilePath(this.desWord);
     Log.v('存储路径-- ' + path);
     const { tag } = this.createAndSetCancelToken();
-    if (!(await this.downloadResult(url, path, tag, this.download, this.desWord))) {
+    if (
+      !(await this.downloadResult(url, path, tag, this.download, this.desWord)) ||
+      !(await this.resultFits(path, this.desWord))
+    ) {
       Log.e('=============转成文件 转换完成后，根据url下载文件失败 url = ' + withoutQuery(url));
       throw new Error('转成文件 转换完成后，根据url下载文件失败 url = ' + withoutQuery(url));
     }
@@ -985,7 +1006,11 @@ export class LocalConversionTask {
         const i = next++;
         const url = urls[i]!;
         try {
-          if (!(await this.downloadResult(url, paths[i]!, tag, new TransferSamples(false), 'jpg'))) {
+          const path = paths[i]!;
+          if (
+            !(await this.downloadResult(url, path, tag, new TransferSamples(false), 'jpg')) ||
+            !(await this.resultFits(path, 'jpg'))
+          ) {
             throw new Error('转换成图片完成后，在根据url下载图片时下载失败 url = ' + withoutQuery(url));
           }
         } catch (error) {
