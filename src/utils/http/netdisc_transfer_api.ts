@@ -39,7 +39,13 @@ function entryResult(
   Log.v(`上传文件返回：${reply.toString()}`);
   const result = outcomeOf(reply.code, true);
   if (result !== HttpResult.success) return new CommonHttpResult({ code: reply.code, result });
-  return new CommonHttpResult({ code: 0, result, data: read(objectOf(reply.data)) });
+  const entry = read(objectOf(reply.data));
+  // A success that names no entry leaves nothing in the cloud to record.
+  if (entry.fid <= 0) {
+    Log.e('上传文件返回中没有云端条目');
+    return new CommonHttpResult({ code: reply.code, result: HttpResult.fail });
+  }
+  return new CommonHttpResult({ code: 0, result, data: entry });
 }
 
 /** Long names keep their extension; a stem over 30 characters is cut to 30. */
