@@ -33,7 +33,7 @@ import {
   imgUpdateChanges,
   mergeChanges,
 } from './library_change';
-import { DOC_TABLE, IMG_TABLE } from './library_sql';
+import { DIR_TABLE, DOC_TABLE, FILE_TABLE, IMG_TABLE, type LibraryTable } from './library_sql';
 import { readRootRows, type RootRows } from '../../db/library_tree_db';
 import { LibraryTree } from './library_tree';
 import { _RecycleBin, type Journal } from './recycle_bin';
@@ -55,12 +55,6 @@ export interface PageData {
   dotsListList?: readonly DotsList[] | null;
   templateIdList?: readonly string[] | null;
 }
-
-/**
- * Sync and uploads write a row's cloud link behind the screens: a rename of a row read
- * earlier leaves these columns as they are stored.
- */
-const CLOUD_LINK = ['SYNC_REMOTE_ID', 'REMOTE_PARENT_ID', 'REMOTE_ID'];
 
 /**
  * The one entry point for reading and changing the local library. It holds no library state:
@@ -490,6 +484,14 @@ export class LocalRepoManager extends LibraryMoves {
     }
     // The pages, their journal rows, the new title and the counters land together.
     await this._writeWithChange(async (txn) => {
+      // Binned, dropped or, with a new title, moved since it was read: nothing is written.
+      const renamed = stored.title !== storedTitle;
+      const live = await txn.query(DOC_TABLE, {
+        columns: ['ID'],
+        where: `ID = ? AND DELETE_STATE = 0${renamed ? ' AND IFNULL(PARENT_ID, 0) = ?' : ''}`,
+        whereArgs: renamed ? [docId, stored.parentId ?? 0] : [docId],
+      });
+      if (live.length === 0) throw new Error('updateDocWithImages: no live document ' + docId);
       const inserted: ScanImg[] = [];
       for (const img of imgs) {
         try {
@@ -500,9 +502,7 @@ export class LocalRepoManager extends LibraryMoves {
           logInsertFailure(img, error);
         }
       }
-      if (stored.title !== storedTitle) {
-        await txn.update(DOC_TABLE, { TITLE: stored.title }, { where: 'ID = ?', whereArgs: [docId] });
-      }
+      if (renamed) await txn.update(DOC_TABLE, { TITLE: stored.title }, { where: 'ID = ?', whereArgs: [docId] });
       return [this._notifyImgListAdded(inserted, doc)];
     });
     return stored;
@@ -568,28 +568,63 @@ export class LocalRepoManager extends LibraryMoves {
 
   // Renaming and page edits.
 
-  async renameDir(title: string, dir: ScanDir): Promise<boolean> {
-    if (dir.title === title) return true;
-    dir.title = title;
-    const result = await this.localDirRepository.update(dir, true, { omit: CLOUD_LINK });
-    this._notifyFileChanged();
-    return result;
+  renameDir(title: string, dir: ScanDir): Promise<boolean> {
+    return this.writeTitle(DIR_TABLE, dir, title, (renamed) =>
+      this.localDirRepository._getTargetResultTitleList([renamed], renamed.parentId, { isInsert: false }),
+    );
   }
 
-  async renameDoc(title: string, doc: ScanDoc): Promise<boolean> {
-    if (doc.title === title) return true;
-    doc.title = title;
-    const result = await this.localDocRepository.update(doc, true, { omit: CLOUD_LINK });
-    this._notifyFileChanged();
-    return result;
+  renameDoc(title: string, doc: ScanDoc): Promise<boolean> {
+    return this.writeTitle(DOC_TABLE, doc, title, (renamed) =>
+      this.localDocRepository._getTargetResultTitleList([renamed], renamed.parentId, { isInsert: false }),
+    );
   }
 
-  async renameFile(title: string, file: ScanFile): Promise<boolean> {
-    if (file.title === title) return true;
-    file.title = title;
-    const result = await this.localFileRepository.update(file, { omit: [...CLOUD_LINK, 'FILE_HASH'] });
+  renameFile(title: string, file: ScanFile): Promise<boolean> {
+    return this.writeTitle(FILE_TABLE, file, title, (renamed) =>
+      this.localFileRepository._getTargetResultTitleList([renamed], renamed.parentId, { isInsert: false }),
+    );
+  }
+
+  /**
+   * A rename writes the title, made unique in the folder, and the modification time, nothing
+   * else of a record that may have been read long before; and only while the row is live in
+   * that folder, checked by the write itself. A row binned, dropped or moved meanwhile stays
+   * as it is and the rename gives false.
+   */
+  private async writeTitle<T extends ScanDir | ScanDoc | ScanFile>(
+    table: LibraryTable,
+    record: T,
+    title: string,
+    uniqueTitles: (renamed: T) => Promise<string[]>,
+  ): Promise<boolean> {
+    if (record.title === title) return true;
+    const id = required(record.id, 'id');
+    const old = record.title;
+    record.title = title;
+    let unique: string;
+    try {
+      unique = (await uniqueTitles(record))[0];
+    } finally {
+      record.title = old;
+    }
+    const now = Date.now();
+    const db = await DBManager.database();
+    const written = await db.transaction((txn) =>
+      txn.update(
+        table,
+        { TITLE: unique, MODIFY_TIME: now },
+        { where: 'ID = ? AND DELETE_STATE = 0 AND IFNULL(PARENT_ID, 0) = ?', whereArgs: [id, record.parentId ?? 0] },
+      ),
+    );
+    if (written !== 1) {
+      Log.e(`rename of ${table} ${id}: the row is no longer live in its folder`);
+      return false;
+    }
+    record.title = unique;
+    record.modifyTime = now;
     this._notifyFileChanged();
-    return result;
+    return true;
   }
 
   async renameImg(title: string, img: ScanImg): Promise<boolean> {
