@@ -12,13 +12,18 @@ export interface FaultAnswer {
   contentType?: string;
 }
 
-export interface FaultRule {
+/**
+ * What the proxy does to a matching request: answers it in the server's stead, or forwards it
+ * and, once the server has answered, resets the connection or passes on only half the body.
+ */
+export type FaultAction = { answer: FaultAnswer } | { afterServer: 'reset' | 'cut' };
+
+export type FaultRule = FaultAction & {
   /** The request's path without its query: a string the path ends with, or a pattern. */
   path: string | RegExp;
-  /** How many matching requests it answers (default 1); later ones are forwarded. */
+  /** How many matching requests it takes (default 1); later ones are forwarded. */
   times?: number;
-  answer: FaultAnswer;
-}
+};
 
 export interface Fault {
   /** The requests it has answered so far. */
@@ -58,19 +63,20 @@ export class FaultProxy {
     this.rules.length = 0;
   }
 
-  private take(pathname: string): FaultAnswer | null {
+  private take(pathname: string): FaultRule | null {
     for (const { rule, fault } of this.rules) {
       const matches = typeof rule.path === 'string' ? pathname.endsWith(rule.path) : rule.path.test(pathname);
       if (!matches || fault.taken >= (rule.times ?? 1)) continue;
       fault.taken++;
-      return rule.answer;
+      return rule;
     }
     return null;
   }
 
   private handle(req: http.IncomingMessage, res: http.ServerResponse): void {
-    const answer = this.take(new URL(req.url ?? '/', this.origin).pathname);
-    if (answer !== null) {
+    const rule = this.take(new URL(req.url ?? '/', this.origin).pathname);
+    if (rule !== null && 'answer' in rule) {
+      const { answer } = rule;
       // The body is read to its end first, so the client sees the answer and not a reset.
       req.resume();
       req.on('end', () => {
@@ -96,8 +102,24 @@ export class FaultProxy {
         headers: { ...req.headers, host: upstream.host },
       },
       (reply) => {
-        res.writeHead(reply.statusCode ?? 502, reply.headers);
-        reply.pipe(res);
+        if (rule === null) {
+          res.writeHead(reply.statusCode ?? 502, reply.headers);
+          reply.pipe(res);
+          return;
+        }
+        const chunks: Buffer[] = [];
+        reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+        reply.on('end', () => {
+          // The server has answered in full; the client gets nothing of it, or half the body.
+          if (rule.afterServer === 'reset') {
+            res.socket?.destroy();
+            return;
+          }
+          const body = Buffer.concat(chunks);
+          const { 'transfer-encoding': _chunked, ...headers } = reply.headers;
+          res.writeHead(reply.statusCode ?? 502, { ...headers, 'content-length': String(body.length) });
+          res.write(body.subarray(0, Math.floor(body.length / 2)), () => res.socket?.destroy());
+        });
       },
     );
     forwarded.on('error', () => res.destroy());

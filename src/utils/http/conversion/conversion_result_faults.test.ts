@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { strFromU8, unzipSync } from 'fflate';
 import {
   ended,
   libraryFile,
@@ -6,6 +7,7 @@ import {
   useConversionEnv,
   writeSourcePdf,
 } from '../../../../test/helpers/conversion_test_env';
+import type { FaultAction } from '../../../../test/helpers/fault_proxy';
 import { asNum } from '../../native_codec';
 import { SavePathUtil } from '../../save_path_util';
 import { LocalConversionQueue } from './local_conversion_queue';
@@ -86,17 +88,30 @@ describe('a result link answered with something that is not the result', () => {
     await ended(task, [3]);
     expect((await rowsOf('SCAN_DOC')).map((d) => d.CHILD_NUM)).toEqual([2]);
   });
+});
 
-  it('a result link that keeps failing ends the task with the failure hint, not the progress hint', async () => {
-    t.proxy().fault({
-      path: RESULT_LINK,
-      times: 1000,
-      answer: { status: 404, body: 'gone', contentType: 'text/plain' },
-    });
-    const task = await pdfTask(2);
-    await ended(task);
-    expect(task.info.conversionType).toBe(4);
-    expect(await rowsOf('SCAN_FILE', 'PARENT_ID = -2')).toEqual([]);
-    expect(lastReport(task)).toEqual([4, expect.any(Number), DEFAULT_HINT]);
-  });
+describe('a result download that fails', () => {
+  it.each<[string, FaultAction]>([
+    ['answered 500', { answer: { status: 500, body: 'busy', contentType: 'text/plain' } }],
+    ['answered 404', { answer: { status: 404, body: 'gone', contentType: 'text/plain' } }],
+    ['reset after the server answered', { afterServer: 'reset' }],
+    ['cut in half', { afterServer: 'cut' }],
+  ])(
+    '%s: the task fails with the failure hint, not the progress hint, and a retry stores the result once',
+    async (_, action) => {
+      const fault = t.proxy().fault({ path: RESULT_LINK, ...action });
+      const task = await pdfTask(2);
+      await ended(task);
+      expect([fault.taken, task.info.conversionType]).toEqual([1, 4]);
+      expect(await rowsOf('SCAN_FILE', 'PARENT_ID = -2')).toEqual([]);
+      expect(lastReport(task)).toEqual([4, expect.any(Number), DEFAULT_HINT]);
+
+      await queue().startTaskById(task.info.id!);
+      await ended(task, [3]);
+      const rows = await rowsOf('SCAN_FILE', 'PARENT_ID = -2');
+      expect(rows).toHaveLength(1);
+      const docx = unzipSync(new Uint8Array(fs.readFileSync(String(rows[0]!.FILE_PATH))));
+      expect(strFromU8(docx['word/document.xml']!)).toContain('Page 1 text');
+    },
+  );
 });

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { devServerLogin } from '../../../test/helpers/devserver_login';
-import { useDevServerBehindProxy } from '../../../test/helpers/fault_proxy';
+import { useDevServerBehindProxy, type FaultAction } from '../../../test/helpers/fault_proxy';
 import { buildLibrary, type Item, type Library } from '../../../test/helpers/library_repo';
 import { setUpTransferEnv, type TransferEnv } from '../../../test/helpers/transfer_test_env';
 import { DBManager } from '../../db/db_manager';
@@ -128,6 +128,30 @@ describe('the upload queue, an upload answered without an entry', () => {
     expect(uploadsSent()).toBe(sent + 1);
     expect(shape(await tree()).filter((line) => line.trim() === name)).toHaveLength(1);
     expect(await remoteIdOf(table, lib.ids[key], 'REMOTE_ID')).toBe(String(nodeNamed(await tree(), name)!.fid));
+  });
+
+  // [fault, the cloud after it]
+  it.each<[string, FaultAction, string[]]>([
+    ['answered 500', { answer: { status: 500, body: 'busy', contentType: 'text/plain' } }, ['D']],
+    ['reset after the server stored it', { afterServer: 'reset' }, ['D', ' D-1.jpg']],
+    ['cut in half after the server stored it', { afterServer: 'cut' }, ['D', ' D-1.jpg']],
+  ])('a page upload %s stops the job, and a continue leaves the page once in the cloud', async (_, action, cloud) => {
+    const lib = await library([{ doc: 'D', pages: [8] }]);
+    const fault = proxy().fault({ path: '/tsfile/upload', ...action });
+    await queue.addDocTask(new NetDir({ rawId: 0, title: '我的云盘' }), (await repo().getDocById(lib.ids.D))!);
+    const [task] = queue.taskList;
+    await settled(task);
+    expect([fault.taken, task.taskStateType]).toEqual([1, 4]);
+    expect(await remoteIdOf('SCAN_IMG', lib.ids['D.1'], 'REMOTE_ID')).toBeFalsy();
+    expect(shape(await tree())).toEqual(cloud);
+
+    await queue.startUploadTask(task);
+    await settled(task);
+    expect(queue.getUploadOkList()).toEqual([task]);
+    expect(shape(await tree())).toEqual(['D', ' D-1.jpg']);
+    expect(await remoteIdOf('SCAN_IMG', lib.ids['D.1'], 'REMOTE_ID')).toBe(
+      String(nodeNamed(await tree(), 'D-1.jpg')!.fid),
+    );
   });
 });
 
