@@ -19,6 +19,21 @@ import { wsTransport } from './ws_client_transport';
 
 const MIB = 1024 * 1024;
 
+/**
+ * Bytes the kernel holds that came to the loopback socket of `localPort` and were not read (the
+ * receive queue of /proc/net/tcp).
+ */
+function unreadInKernel(localPort: number): number {
+  for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
+    for (const line of fs.readFileSync(table, 'utf8').split('\n').slice(1)) {
+      const [, local, , , queues] = line.trim().split(/\s+/);
+      if (local === undefined || queues === undefined) continue;
+      if (parseInt(local.split(':').pop()!, 16) === localPort) return parseInt(queues.split(':')[1]!, 16);
+    }
+  }
+  return 0;
+}
+
 const codeOf = (call: Promise<unknown>) =>
   call.then(
     () => 'answered',
@@ -157,6 +172,8 @@ describe('devhost memory under one engine', () => {
       // Links of one page share the database processes the host leaves them: four files.
       const link = async (name: string, file: string) => {
         const socket = new WebSocket(host.bridgeUrl);
+        let port = 0;
+        socket.once('upgrade', (response) => (port = response.socket.localPort ?? 0));
         await new Promise((resolve) => socket.once('open', resolve));
         const e = await createBridgePlatform(wsTransport(socket), { engineId: name, entry: null });
         await openNotes(e, file);
@@ -166,23 +183,25 @@ describe('devhost memory under one engine', () => {
         })) as { handle: number };
         const ask = (bytes: number) =>
           e.connection.invoke(SQL_CHANNEL, 'rawQuery', { handle, sql: `SELECT zeroblob(${bytes}) AS z` });
-        return { socket, ask };
+        // Everything sent before has been read: the first bytes the kernel holds unread are a reply's.
+        return { socket, ask, replied: () => unreadInKernel(port) > 0 };
       };
       const honest = await link('honest', 'honest.db');
       const hostile = await Promise.all(
         Array.from({ length: 20 }, (_, n) => link(`hostile-${n}`, `hostile-${n % 3}.db`)),
       );
-      const before = host.memory().now;
       // Each within its share of 192 MiB among 21 links; with the paused link's 30 MB, past
-      // 192 MiB (201 MB) together and within the 256 MiB bound.
+      // 192 MiB (201 MB) together and within the 256 MiB bound, less what the kernel's socket
+      // buffers hold of them.
       for (const { socket, ask } of hostile) {
         socket.pause();
         ask(9_500_000).catch(() => undefined);
       }
       const dropped = () => host.lines.filter((line) => line.includes('replies are unread'));
-      // Their replies are made and held before the paused link asks.
+      // Their replies are made and held before the paused link asks: each one's first bytes have
+      // reached its socket, and the host holds the rest, since a reply is written whole.
       await expect
-        .poll(() => dropped().length > 0 || host.memory().now - before > 185_000_000, { timeout: 60_000 })
+        .poll(() => dropped().length > 0 || hostile.every(({ replied }) => replied()), { timeout: 60_000 })
         .toBe(true);
       honest.socket.pause();
       const replies = [ask30(), ask30()];
@@ -193,9 +212,7 @@ describe('devhost memory under one engine', () => {
         );
       }
       // The paused link's first reply is made and held: 220 MB unread on all links.
-      await expect
-        .poll(() => dropped().length > 0 || host.memory().now - before > 215_000_000, { timeout: 60_000 })
-        .toBe(true);
+      await expect.poll(() => dropped().length > 0 || honest.replied(), { timeout: 60_000 }).toBe(true);
       expect(dropped()).toEqual([]);
       honest.socket.resume();
       expect(await Promise.all(replies)).toEqual([true, true]);

@@ -1,5 +1,8 @@
 // The browser tests' watch on the app's frames: what an engine or a gallery page leaves uncaught
 // reaches the test; the host's own phone page is not the app.
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startDevHostHarness, takeAppFaults, type AppFault, type DevHostHarness } from '../helpers/devhost_harness';
 
@@ -42,4 +45,11 @@ it("reports an engine's uncaught error and unhandled rejection, and a gallery pa
     ]);
   expect(seen.find((fault) => fault.kind === 'error')!.frame).toContain('engine=main');
   await gallery.close();
+});
+
+it('reports them to a script that drives the app outside the test runner', async () => {
+  const tsx = path.join(process.cwd(), 'node_modules', '.bin', 'tsx');
+  const script = path.join(process.cwd(), 'test', 'helpers', 'fault_watch_script.ts');
+  const { stdout } = await promisify(execFile)(tsx, [script, `${h.host.url}/?gallery`]);
+  expect(JSON.parse(stdout.trim().split('\n').pop()!)).toEqual([['rejection', 'TypeError: rejected in a script']]);
 });

@@ -168,12 +168,21 @@ function reportAppFaults(): void {
   window.addEventListener('unhandledrejection', (event) => report('rejection', text(event.reason)));
 }
 
+/**
+ * A function's text as a script for the page. Under tsx, whose compiler keeps function names, the
+ * text calls the compiler's `__name` helper for each inner function it names; the page has no such
+ * helper, so the script brings its own.
+ */
+function pageScript(fn: () => void): { content: string } {
+  return { content: `(() => { const __name = (target) => target; (${fn.toString()})(); })();` };
+}
+
 /** Has every frame of the page report its faults into `takeAppFaults`. */
 async function watchFaults(page: Page): Promise<void> {
   await page.exposeBinding('__appFault', ({ frame }, kind: AppFault['kind'], message: string) => {
     faults.push({ frame: frame.url(), kind, message });
   });
-  await page.addInitScript(reportAppFaults);
+  await page.addInitScript(pageScript(reportAppFaults));
 }
 
 export interface DevHostHarness {
@@ -227,7 +236,7 @@ export async function openPhonePage(
       timezoneId: clock?.timezoneId,
     });
     if (clock !== undefined) await page.clock.setSystemTime(clock.time);
-    await page.addInitScript(countMotion);
+    await page.addInitScript(pageScript(countMotion));
     await page.goto(phoneUrl);
     return { browser, page };
   } catch (error) {

@@ -3,6 +3,7 @@ import { answerToasts, routeNames, statusToasts, storedDoc, toolContext } from '
 import { ScanDoc } from '../scan_data/bean/scan_doc';
 import { createEmptyScanFile } from '../scan_data/extra_function';
 import { LocalRepoManager } from '../scan_data/local_repo_manager';
+import { ItemCircleMode } from '../show_data/item_circle_mode';
 import { DoubleClickCheck } from '../../utils/double_click_check';
 import { Log } from '../../utils/log';
 import { checkUserLogin } from './login_check';
@@ -123,6 +124,65 @@ describe('SelectFileModel', () => {
     expect(await model.needPop()).toBe(false);
     expect(model.isRootDirPage).toBe(true);
     expect(await model.needPop()).toBe(true);
+  });
+
+  describe('a library change in select mode', () => {
+    async function selectTwo() {
+      const docs = [await storedDoc('一', 1), await storedDoc('二', 1), await storedDoc('三', 1)];
+      const model = chooser(null, null, SelectObjectType.document, 6);
+      await model.loading;
+      const row = (title: string) => model.showDocList.find((r) => r.title === title)!;
+      model.enterSelectMode(row('一'), null);
+      row('三').isChecked = true;
+      model.checkedChanged({ showDoc: row('三') });
+      return { model, docs };
+    }
+    async function handedOn(model: SelectFileModel): Promise<string[]> {
+      const context = toolContext([t.user().loginState]);
+      void model.selectFinish(context);
+      await vi.waitFor(() => expect(routeNames(context)).toEqual(['/', '/firstPage/pdf/sortDocList']));
+      const args = context.navigator.top!.settings.arguments as { scanDocList: ScanDoc[] };
+      return args.scanDocList.map((doc) => doc.title!);
+    }
+
+    it.each([
+      ['a new document', async () => void (await storedDoc('四', 1)), ['三', '一']],
+      ['a checked document deleted', (docs: ScanDoc[]) => repo.recycleBin.deleteDocList([docs[2]!]), ['一']],
+      ['an unchecked document deleted', (docs: ScanDoc[]) => repo.recycleBin.deleteDocList([docs[1]!]), ['三', '一']],
+    ])('keeps the checks of the rows still there after %s', async (_name, change, kept) => {
+      const { model, docs } = await selectTwo();
+      await change(docs);
+      await t.env().fake.host.sendEvent('local_file_system_change');
+      await model.loading;
+      expect(model.showDocList.filter((row) => row.isChecked).map((row) => row.title)).toEqual(kept);
+      expect(model.showDocList.every((row) => row.mode === ItemCircleMode.enterSelect)).toBe(true);
+      expect([model.isSelectMode.value, model.selectedNum.value]).toEqual([true, kept.length]);
+      expect(await handedOn(model)).toEqual(kept);
+    });
+
+    it('leaves select mode when no checked document is left', async () => {
+      const { model, docs } = await selectTwo();
+      await repo.recycleBin.deleteDocList([docs[0]!, docs[2]!]);
+      await t.env().fake.host.sendEvent('local_file_system_change');
+      await model.loading;
+      expect([model.isSelectMode.value, model.selectedNum.value]).toEqual([false, 0]);
+      expect(model.showDocList.map((row) => [row.title, row.isChecked, row.mode])).toEqual([
+        ['二', false, ItemCircleMode.exitSelect],
+      ]);
+    });
+
+    it('keeps a check made while the reload runs', async () => {
+      await storedDoc('一', 1);
+      const model = chooser(null, null, SelectObjectType.document, 6);
+      await model.loading;
+      const before = model.loading;
+      await t.env().fake.host.sendEvent('local_file_system_change');
+      expect(model.loading).not.toBe(before);
+      model.enterSelectMode(model.showDocList[0]!, null);
+      await model.loading;
+      expect(model.showDocList.map((row) => [row.title, row.isChecked])).toEqual([['一', true]]);
+      expect(model.selectedNum.value).toBe(1);
+    });
   });
 
   it.each([

@@ -91,6 +91,8 @@ export class SelectFileModel {
   inConversionFileList = false;
   readonly chosenDocIds = new Set<number>();
   readonly isAppendMode: boolean;
+  /** The ids of the rows checked in select mode: a reload gives new rows, which take their checks from here. */
+  private checkedIds = new Set<number>();
   /** The latest full reload. */
   loading: Promise<void>;
 
@@ -169,7 +171,33 @@ export class SelectFileModel {
         }
       }
     }
+    if (this.isSelectMode.value) this._keepChecks();
     this._notifyShowListChanged();
+  }
+
+  /** The rows select mode checks: the checkable documents of the document kind, the files of the file kind. */
+  private get _selectRows(): (ShowDoc | ShowFile)[] {
+    switch (this.selectedType) {
+      case SelectObjectType.document:
+        return this.showDocList.filter((row) => row.isCheckAble);
+      case SelectObjectType.file:
+        return this.showFileList;
+      case SelectObjectType.documentAndFile:
+        return [];
+    }
+  }
+
+  /** After a reload in select mode the rows still there keep their checks, and the count is theirs. */
+  private _keepChecks(): void {
+    const rows = this._selectRows;
+    for (const row of rows) {
+      row.mode = ItemCircleMode.enterSelect;
+      row.isChecked = this.checkedIds.has(row.id);
+    }
+    const checked = rows.filter((row) => row.isChecked);
+    this.checkedIds = new Set(checked.map((row) => row.id));
+    if (checked.length === 0) this.exitSelect();
+    else this.selectedNum.value = checked.length;
   }
 
   private reload(): Promise<void> {
@@ -197,16 +225,25 @@ export class SelectFileModel {
     } else if (this.selectedType === SelectObjectType.file) {
       this.showDataManager.enterFileSelectMode(showFile);
     }
+    const pressed = this.selectedType === SelectObjectType.document ? showDoc : showFile;
+    this.checkedIds = new Set(pressed === null ? [] : [pressed.id]);
     this.isSelectMode.value = true;
     this.selectedNum.value = 1;
     this._notifyShowListChanged();
   }
 
   checkedChanged({ showDoc, showFile }: { showDoc?: ShowDoc; showFile?: ShowFile }): void {
-    if (this.selectedType === SelectObjectType.document && showDoc !== undefined)
-      this.selectedNum.value += showDoc.isChecked ? 1 : -1;
-    else if (this.selectedType === SelectObjectType.file && showFile !== undefined)
-      this.selectedNum.value += showFile.isChecked ? 1 : -1;
+    const row =
+      this.selectedType === SelectObjectType.document
+        ? showDoc
+        : this.selectedType === SelectObjectType.file
+          ? showFile
+          : undefined;
+    if (row !== undefined) {
+      this.selectedNum.value += row.isChecked ? 1 : -1;
+      if (row.isChecked) this.checkedIds.add(row.id);
+      else this.checkedIds.delete(row.id);
+    }
     if (this.selectedNum.value === 0) this.exitSelect();
     this._notifyShowListChanged();
   }
@@ -219,6 +256,7 @@ export class SelectFileModel {
     }
     this.showDataManager.exitDocSelectMode();
     this.showDataManager.exitFileSelectMode();
+    this.checkedIds.clear();
     this._clearSelectStatus();
   }
 
