@@ -3,40 +3,10 @@
 // bodies arriving at once are bounded, a refused body freeing its place with its answer and
 // read on, within bounds, after it.
 import http from 'node:http';
-import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServerProcess, type DevServerProcess } from '../test/helpers/devserver_process';
+import { connect, write, type Raw } from '../test/helpers/raw_connection';
 import { MAX_FORM_PARTS } from './dev_server';
-
-/** A raw connection: what it was answered, and whether it closed. */
-interface Raw {
-  socket: net.Socket;
-  reply: () => string;
-  replied: Promise<void>;
-  closed: Promise<void>;
-  isClosed: () => boolean;
-}
-
-async function connect(origin: string): Promise<Raw> {
-  const { hostname, port } = new URL(origin);
-  const socket = net.connect(Number(port), hostname);
-  await new Promise<void>((resolve, reject) => socket.once('connect', resolve).once('error', reject));
-  let text = '';
-  let closed = false;
-  socket.on('error', () => undefined);
-  const replied = new Promise<void>((resolve) => socket.once('data', () => resolve()));
-  socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
-  const closing = new Promise<void>((resolve) =>
-    socket.once('close', () => {
-      closed = true;
-      resolve();
-    }),
-  );
-  return { socket, reply: () => text, replied, closed: closing, isClosed: () => closed };
-}
-
-const write = (raw: Raw, text: string) =>
-  new Promise<void>((resolve) => (raw.isClosed() ? resolve() : raw.socket.write(text, () => resolve())));
 
 const formHead = (origin: string, length: number) =>
   `POST /api/login/getsmscode HTTP/1.1\r\nhost: ${new URL(origin).host}\r\n` +
