@@ -37,6 +37,7 @@ import {
 } from './request_body';
 import type { JobLimits } from './convert/jobs';
 import { dropBuffer } from './drop_buffer';
+import { ConnectionTurns, MAX_PENDING_CONNECTIONS } from './connection_turns';
 
 export const API_PREFIX = '/api';
 export const TEST_CONTROL_PREFIX = '/__test/';
@@ -156,6 +157,8 @@ export interface DevServerOptions {
   maxBodyBytes?: number;
   /** Requests whose bodies are arriving at once; past them a request with a body is answered 503 (default 1024). */
   maxOpenBodies?: number;
+  /** Connections whose next request has not arrived; past them the oldest is closed (default 4096). */
+  maxPendingConnections?: number;
   /** Time a request may take to arrive whole, headers and body, before it is answered 408 (default 60 s). */
   requestTimeLimitMs?: number;
   /** Lifetime of a session token in seconds (default 7 days). */
@@ -278,6 +281,9 @@ export class DevServer {
   private readonly readOnlyControls = new Set<string>();
   private readonly closeHandlers: (() => void)[] = [];
   private readonly server: http.Server;
+  private readonly turns: ConnectionTurns;
+  /** Answers a request in its connection's turn. */
+  private readonly serve: (req: http.IncomingMessage, res: http.ServerResponse) => void;
   private temporaryDir: string | null = null;
   readonly ctx: DevServerContext;
 
@@ -328,7 +334,9 @@ export class DevServer {
       connectionsCheckingInterval: Math.min(1000, requestTimeout),
     };
     const maxOpenBodies = options.maxOpenBodies ?? MAX_OPEN_BODIES;
-    this.server = http.createServer(server, (req, res) => {
+    this.server = http.createServer(server, (req, res) => this.turns.take(req, res, () => this.serve(req, res)));
+    this.turns = new ConnectionTurns(this.server, options.maxPendingConnections ?? MAX_PENDING_CONNECTIONS);
+    this.serve = (req, res) => {
       // A body still arriving holds its connection's buffers: past the bound a new one is refused unread.
       const declared = Number(req.headers['content-length'] ?? 0);
       if (req.headers['transfer-encoding'] !== undefined || declared > 0) {
@@ -372,7 +380,7 @@ export class DevServer {
           res.writeHead(500, { 'content-type': 'text/plain', ...(req.complete ? {} : { connection: 'close' }) });
         res.end();
       });
-    });
+    };
   }
 
   get port(): number {

@@ -74,12 +74,15 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   ).run();
   servePublic(router, ctx, 'template');
   // The help animations of the template editor, drawn by devserver/help_gifs/generate.ts.
-  router.get('/download/template/*', (req) => {
+  router.get('/download/template/*', (req): DevReply => {
     const name = req.path.slice('/download/template/'.length);
     const file = path.join(HELP_GIFS, name);
-    if (!/^[0-9a-f]{32}\.gif$/.test(name) || !fs.existsSync(file))
-      return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'not found' };
-    return { headers: { 'content-type': 'image/gif' }, body: fs.readFileSync(file) };
+    const size = /^[0-9a-f]{32}\.gif$/.test(name) ? fs.statSync(file, { throwIfNoEntry: false })?.size : undefined;
+    if (size === undefined) return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'not found' };
+    return {
+      headers: { 'content-type': 'image/gif', 'content-length': String(size) },
+      body: fs.createReadStream(file),
+    };
   });
   const putOfficial = db.prepare(
     'INSERT OR REPLACE INTO official_templates (template_id, body, create_time, single_word_time) VALUES (?, ?, ?, ?)',
