@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startDevServerProcess, type DevServerProcess } from '../test/helpers/devserver_process';
 import { leaveDescriptors } from '../test/helpers/open_files_limit';
-import { connect, write, type Raw } from '../test/helpers/raw_connection';
+import { connect, honestForm, write, type Raw } from '../test/helpers/raw_connection';
 import { until } from '../test/helpers/until';
 import { MAX_WAITING_REQUESTS } from './connection_turns';
 
@@ -38,32 +38,6 @@ function unreadAt(port: number): number {
     .map((line) => line.trim().split(/\s+/))
     .filter((fields) => fields.length > 4 && parseInt(fields[1]!.split(':')[1]!, 16) === port)
     .reduce((sum, fields) => sum + parseInt(fields[4]!.split(':')[1]!, 16), 0);
-}
-
-/** A form of the app's on a fresh connection: its status line and how long it took, or "no answer" past 10 s. */
-async function honestForm(origin: string, cellphone: string): Promise<{ status: string; ms: number }> {
-  const started = performance.now();
-  const body = `cellphone=${cellphone}`;
-  const raw = await connect(origin).catch(() => null);
-  if (raw === null) return { status: 'refused', ms: performance.now() - started };
-  try {
-    await write(
-      raw,
-      `POST /api/login/getsmscode HTTP/1.1\r\nhost: ${new URL(origin).host}\r\n` +
-        `content-type: application/x-www-form-urlencoded\r\ncontent-length: ${body.length}\r\n\r\n${body}`,
-    );
-    let limit: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([
-      raw.replied,
-      raw.closed,
-      new Promise<void>((resolve) => (limit = setTimeout(resolve, 10_000))),
-    ]);
-    clearTimeout(limit);
-    const ms = performance.now() - started;
-    return { status: raw.reply().split('\r\n')[0] || (raw.isClosed() ? 'closed' : 'no answer'), ms };
-  } finally {
-    raw.socket.destroy();
-  }
 }
 
 describe('a client that pipelines requests and reads no reply', () => {

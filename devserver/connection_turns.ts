@@ -45,8 +45,12 @@ export class ConnectionTurns {
   /** Runs `run` for the request once the connection's replies before it are with the system. */
   take(req: http.IncomingMessage, res: http.ServerResponse, run: () => void): void {
     const socket = req.socket;
+    if (socket.destroyed) return;
     const line = this.lines.get(socket);
-    if (line === undefined || socket.destroyed) return;
+    if (line === undefined) {
+      run();
+      return;
+    }
     this.pending.delete(socket);
     const start = () => {
       line.busy = true;

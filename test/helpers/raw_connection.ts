@@ -33,3 +33,32 @@ export async function connect(origin: string, reading = true): Promise<Raw> {
 
 export const write = (raw: Raw, text: string | Buffer) =>
   new Promise<void>((resolve) => (raw.isClosed() ? resolve() : raw.socket.write(text, () => resolve())));
+
+/**
+ * The app's SMS code form for `cellphone` on a fresh connection: the status line it was answered
+ * and how long that took; "closed" or "refused" for a connection that got none, "no answer" past 10 s.
+ */
+export async function honestForm(origin: string, cellphone: string): Promise<{ status: string; ms: number }> {
+  const started = performance.now();
+  const body = `cellphone=${cellphone}`;
+  const raw = await connect(origin).catch(() => null);
+  if (raw === null) return { status: 'refused', ms: performance.now() - started };
+  try {
+    await write(
+      raw,
+      `POST /api/login/getsmscode HTTP/1.1\r\nhost: ${new URL(origin).host}\r\n` +
+        `content-type: application/x-www-form-urlencoded\r\ncontent-length: ${body.length}\r\n\r\n${body}`,
+    );
+    let limit: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      raw.replied,
+      raw.closed,
+      new Promise<void>((resolve) => (limit = setTimeout(resolve, 10_000))),
+    ]);
+    clearTimeout(limit);
+    const ms = performance.now() - started;
+    return { status: raw.reply().split('\r\n')[0] || (raw.isClosed() ? 'closed' : 'no answer'), ms };
+  } finally {
+    raw.socket.destroy();
+  }
+}
