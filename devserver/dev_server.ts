@@ -48,6 +48,13 @@ export const MAX_BODY_BYTES = 64 * 1024 * 1024;
  * body, which takes no share of the bodies in hand), so this bounds the memory of bodies that stall.
  */
 export const MAX_OPEN_BODIES = 1024;
+/**
+ * A body declared up to this length is small (the app's form and JSON calls): a share of the
+ * places of bodies arriving at once is kept for such bodies, which slow large ones cannot take.
+ */
+export const SMALL_BODY_BYTES = 64 * 1024;
+/** Of the places of bodies arriving at once, the share kept for small bodies. */
+export const SMALL_BODY_SHARE = 1 / 4;
 /** A request that has not arrived whole in this time, headers and body, is answered 408. */
 export const REQUEST_TIME_LIMIT_MS = 60_000;
 /**
@@ -155,7 +162,11 @@ export interface DevServerOptions {
   inspect?: boolean;
   /** Largest request body it reads (default 64 MiB). */
   maxBodyBytes?: number;
-  /** Requests whose bodies are arriving at once; past them a request with a body is answered 503 (default 1024). */
+  /**
+   * Requests whose bodies are arriving at once; past them a request with a body is answered 503
+   * (default 1024). Bodies larger than SMALL_BODY_BYTES, or of no declared length, may take all
+   * but SMALL_BODY_SHARE of them.
+   */
   maxOpenBodies?: number;
   /** Connections whose next request has not arrived; past them the oldest is closed (default 4096). */
   maxPendingConnections?: number;
@@ -275,8 +286,9 @@ async function refuseBody(req: http.IncomingMessage, res: http.ServerResponse, s
 
 export class DevServer {
   private readonly routes: Route[] = [];
-  /** Requests whose bodies are still arriving. */
+  /** Requests whose bodies are still arriving, and those of them that are not small. */
   private openBodies = 0;
+  private openLargeBodies = 0;
   private readonly controls = new Map<string, TestControlHandler>();
   private readonly readOnlyControls = new Set<string>();
   private readonly closeHandlers: (() => void)[] = [];
@@ -334,13 +346,16 @@ export class DevServer {
       connectionsCheckingInterval: Math.min(1000, requestTimeout),
     };
     const maxOpenBodies = options.maxOpenBodies ?? MAX_OPEN_BODIES;
+    const maxLargeBodies = maxOpenBodies - Math.floor(maxOpenBodies * SMALL_BODY_SHARE);
     this.server = http.createServer(server, (req, res) => this.turns.take(req, res, () => this.serve(req, res)));
     this.turns = new ConnectionTurns(this.server, options.maxPendingConnections ?? MAX_PENDING_CONNECTIONS);
     this.serve = (req, res) => {
       // A body still arriving holds its connection's buffers: past the bound a new one is refused unread.
       const declared = Number(req.headers['content-length'] ?? 0);
-      if (req.headers['transfer-encoding'] !== undefined || declared > 0) {
-        if (this.openBodies >= maxOpenBodies) {
+      const chunked = req.headers['transfer-encoding'] !== undefined;
+      if (chunked || declared > 0) {
+        const large = chunked || declared > SMALL_BODY_BYTES;
+        if (this.openBodies >= maxOpenBodies || (large && this.openLargeBodies >= maxLargeBodies)) {
           // Node's parser has copied what came with the headers, up to a 64 KiB read; left to a
           // collection, such copies of a flood of refused bodies pile up past the bodies in hand.
           req.on('data', dropBuffer);
@@ -349,9 +364,13 @@ export class DevServer {
           return;
         }
         this.openBodies++;
+        if (large) this.openLargeBodies++;
         let open = true;
         const done = () => {
-          if (open) this.openBodies--;
+          if (open) {
+            this.openBodies--;
+            if (large) this.openLargeBodies--;
+          }
           open = false;
         };
         // A body refused before its end (408, 413) may never end: its place is freed with the
