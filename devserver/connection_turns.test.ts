@@ -1,5 +1,5 @@
-// Floods of connections against devserver in a process of its own: clients that pipeline
-// requests and read none of the replies, and connections whose request never arrives whole.
+// Floods of connections against devserver in a process of its own: clients that read none of
+// their replies, and connections whose request never arrives whole.
 // Beside each, devserver stays within its bound and answers another client's form at once.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -20,6 +20,12 @@ const largestGif = () =>
     .sort((a, b) => fs.statSync(path.join(HELP_GIFS, b)).size - fs.statSync(path.join(HELP_GIFS, a)).size)[0]!;
 const gifBytes = () => fs.statSync(path.join(HELP_GIFS, largestGif())).size;
 
+/** What devserver holds after two collections: one frees some buffers only by the next. */
+async function settledKept(devserver: DevServerProcess): Promise<number> {
+  await devserver.kept();
+  return devserver.kept();
+}
+
 let server: DevServerProcess | undefined;
 let attackers: Raw[] = [];
 afterEach(async () => {
@@ -29,31 +35,44 @@ afterEach(async () => {
   server = undefined;
 });
 
-/** Bytes that came to the server's port and that it has not read yet (loopback, IPv4). */
-function unreadAt(port: number): number {
+/** The loopback TCP sockets of the machine (IPv4): their ports and the bytes queued to be read. */
+function tcpSockets(): { local: number; remote: number; unread: number }[] {
   return fs
     .readFileSync('/proc/net/tcp', 'utf8')
     .split('\n')
     .slice(1)
     .map((line) => line.trim().split(/\s+/))
-    .filter((fields) => fields.length > 4 && parseInt(fields[1]!.split(':')[1]!, 16) === port)
-    .reduce((sum, fields) => sum + parseInt(fields[4]!.split(':')[1]!, 16), 0);
+    .filter((fields) => fields.length > 4)
+    .map((fields) => ({
+      local: parseInt(fields[1]!.split(':')[1]!, 16),
+      remote: parseInt(fields[2]!.split(':')[1]!, 16),
+      unread: parseInt(fields[4]!.split(':')[1]!, 16),
+    }));
 }
 
-describe('a client that pipelines requests and reads no reply', () => {
-  it('is held to one reply at a time and closed past the requests that may wait, so 24 of them asking 700 help animations each keep devserver under 32 MiB more, and a form is answered within 1 s', async () => {
+/** Bytes that came to the server's port and that it has not read yet. */
+const unreadAt = (port: number) =>
+  tcpSockets()
+    .filter((socket) => socket.local === port)
+    .reduce((sum, socket) => sum + socket.unread, 0);
+
+/** Clients of the server's port that it has sent bytes they have not read. */
+const sentTo = (port: number) => tcpSockets().filter((socket) => socket.remote === port && socket.unread > 0).length;
+
+describe('clients that read no reply', () => {
+  it('pipelining requests are held to one reply at a time and closed past the requests that may wait, so 24 of them asking 700 help animations each keep devserver under 32 MiB more, and a form is answered within 1 s', async () => {
     server = await startDevServerProcess();
     const { host, port } = new URL(server.origin);
     const gif = largestGif();
     const get = `GET /download/template/${gif} HTTP/1.1\r\nhost: ${host}\r\n\r\n`;
     const warm = await fetch(`${server.origin}/download/template/${gif}`);
     expect([warm.status, (await warm.arrayBuffer()).byteLength]).toEqual([200, gifBytes()]);
-    const before = await server.kept();
+    const before = await settledKept(server);
     // Each asks for more than the system's buffers take (about 4 MiB a connection here), in one read of the server's.
     attackers = await Promise.all(Array.from({ length: 24 }, () => connect(server!.origin, false)));
     await Promise.all(attackers.map((raw) => write(raw, get.repeat(700))));
     await until(() => unreadAt(Number(port)) === 0, 'devserver to read every request');
-    const held = (await server.kept()) - before;
+    const held = (await settledKept(server)) - before;
     const honest = await honestForm(server.origin, '13800000006');
     expect({ heldUnder32MiB: held < 32 * 1024 * 1024, honest: honest.status, within1s: honest.ms < 1000 }).toEqual({
       heldUnder32MiB: true,
@@ -62,12 +81,31 @@ describe('a client that pipelines requests and reads no reply', () => {
     });
   }, 60_000);
 
-  it('that reads its replies at last is answered every request within those that may wait', async () => {
+  it('of a large file are sent a piece of it at a time, so 16 asking a 10 MiB picture each keep devserver under 32 MiB more, and a form is answered within 1 s', async () => {
+    server = await startDevServerProcess();
+    const { host, port } = new URL(server.origin);
+    const name = 'official_large.png';
+    fs.writeFileSync(path.join(server.dir, 'public', 'template', name), Buffer.alloc(10 * 1024 * 1024, 7));
+    const warm = await fetch(`${server.origin}/template/${name}`);
+    expect([warm.status, (await warm.arrayBuffer()).byteLength]).toEqual([200, 10 * 1024 * 1024]);
+    const before = await settledKept(server);
+    attackers = await Promise.all(Array.from({ length: 16 }, () => connect(server!.origin, false)));
+    await Promise.all(attackers.map((raw) => write(raw, `GET /template/${name} HTTP/1.1\r\nhost: ${host}\r\n\r\n`)));
+    await until(() => sentTo(Number(port)) === attackers.length, 'every client to be sent the start of its reply');
+    const held = (await settledKept(server)) - before;
+    const honest = await honestForm(server.origin, '13800000009');
+    expect({ heldUnder32MiB: held < 32 * 1024 * 1024, honest: honest.status, within1s: honest.ms < 1000 }).toEqual({
+      heldUnder32MiB: true,
+      honest: 'HTTP/1.1 200 OK',
+      within1s: true,
+    });
+  }, 60_000);
+
+  it('pipelining as many requests as may wait, then reading, are answered every one', async () => {
     server = await startDevServerProcess();
     const { host, port } = new URL(server.origin);
     const raw = await connect(server.origin, false);
     attackers = [raw];
-    // More replies than the system's buffers take before the client reads.
     const count = MAX_WAITING_REQUESTS + 1;
     await write(raw, `GET /download/template/${largestGif()} HTTP/1.1\r\nhost: ${host}\r\n\r\n`.repeat(count));
     await until(() => unreadAt(Number(port)) === 0, 'devserver to read every request');
