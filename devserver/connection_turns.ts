@@ -27,30 +27,21 @@ export class ConnectionTurns {
     private readonly maxPending: number,
   ) {
     server.on('connection', (socket: net.Socket) => {
-      this.lines.set(socket, { busy: false, waiting: [] });
+      const line: Line = { busy: false, waiting: [] };
+      this.lines.set(socket, line);
       socket.once('close', () => {
         this.pending.delete(socket);
-        const line = this.lines.get(socket);
-        if (line !== undefined) line.waiting.length = 0;
+        line.waiting.length = 0;
       });
       this.await(socket);
     });
   }
 
-  /** Connections without a request in hand. */
-  get pendingCount(): number {
-    return this.pending.size;
-  }
-
   /** Runs `run` for the request once the connection's replies before it are with the system. */
   take(req: http.IncomingMessage, res: http.ServerResponse, run: () => void): void {
     const socket = req.socket;
-    if (socket.destroyed) return;
     const line = this.lines.get(socket);
-    if (line === undefined) {
-      run();
-      return;
-    }
+    if (line === undefined || socket.destroyed) return;
     this.pending.delete(socket);
     const start = () => {
       line.busy = true;
