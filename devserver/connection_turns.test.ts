@@ -8,7 +8,7 @@ import { startDevServerProcess, type DevServerProcess } from '../test/helpers/de
 import { leaveDescriptors } from '../test/helpers/open_files_limit';
 import { connect, honestForm, write, type Raw } from '../test/helpers/raw_connection';
 import { until } from '../test/helpers/until';
-import { MAX_WAITING_REQUESTS } from './connection_turns';
+import { MAX_PIPELINED_REQUESTS } from './connection_turns';
 
 const HELP_GIFS = path.join(import.meta.dirname, 'help_gifs');
 
@@ -60,7 +60,7 @@ const unreadAt = (port: number) =>
 const sentTo = (port: number) => tcpSockets().filter((socket) => socket.remote === port && socket.unread > 0).length;
 
 describe('clients that read no reply', () => {
-  it('pipelining requests are held to one reply at a time and closed past the requests that may wait, so 24 of them asking 700 help animations each keep devserver under 32 MiB more, and a form is answered within 1 s', async () => {
+  it('pipelining requests are held to one reply at a time and closed past the requests they may pipeline, so 24 of them asking 700 help animations each keep devserver under 32 MiB more, and a form is answered within 1 s', async () => {
     server = await startDevServerProcess();
     const { host, port } = new URL(server.origin);
     const gif = largestGif();
@@ -91,7 +91,7 @@ describe('clients that read no reply', () => {
     const before = await settledKept(server);
     attackers = await Promise.all(Array.from({ length: 16 }, () => connect(server!.origin, false)));
     await Promise.all(attackers.map((raw) => write(raw, `GET /template/${name} HTTP/1.1\r\nhost: ${host}\r\n\r\n`)));
-    await until(() => sentTo(Number(port)) === attackers.length, 'every client to be sent the start of its reply');
+    await until(() => sentTo(Number(port)) >= attackers.length, 'every client to be sent the start of its reply');
     const held = (await settledKept(server)) - before;
     const honest = await honestForm(server.origin, '13800000009');
     expect({ heldUnder32MiB: held < 32 * 1024 * 1024, honest: honest.status, within1s: honest.ms < 1000 }).toEqual({
@@ -101,12 +101,12 @@ describe('clients that read no reply', () => {
     });
   }, 60_000);
 
-  it('pipelining as many requests as may wait, then reading, are answered every one', async () => {
+  it('pipelining as many requests as they may, then reading, are answered every one', async () => {
     server = await startDevServerProcess();
     const { host, port } = new URL(server.origin);
     const raw = await connect(server.origin, false);
     attackers = [raw];
-    const count = MAX_WAITING_REQUESTS + 1;
+    const count = MAX_PIPELINED_REQUESTS + 1;
     await write(raw, `GET /download/template/${largestGif()} HTTP/1.1\r\nhost: ${host}\r\n\r\n`.repeat(count));
     await until(() => unreadAt(Number(port)) === 0, 'devserver to read every request');
     let text = '';
