@@ -37,6 +37,7 @@ import {
 } from './request_body';
 import type { JobLimits } from './convert/jobs';
 import { dropBuffer } from './drop_buffer';
+import { ConnectionTurns, MAX_PENDING_CONNECTIONS } from './connection_turns';
 
 export const API_PREFIX = '/api';
 export const TEST_CONTROL_PREFIX = '/__test/';
@@ -47,6 +48,13 @@ export const MAX_BODY_BYTES = 64 * 1024 * 1024;
  * body, which takes no share of the bodies in hand), so this bounds the memory of bodies that stall.
  */
 export const MAX_OPEN_BODIES = 1024;
+/**
+ * A body declared up to this length is small (the app's form and JSON calls): a share of the
+ * places of bodies arriving at once is kept for such bodies, which slow large ones cannot take.
+ */
+export const SMALL_BODY_BYTES = 64 * 1024;
+/** Of the places of bodies arriving at once, the share kept for small bodies. */
+export const SMALL_BODY_SHARE = 1 / 4;
 /** A request that has not arrived whole in this time, headers and body, is answered 408. */
 export const REQUEST_TIME_LIMIT_MS = 60_000;
 /**
@@ -156,8 +164,14 @@ export interface DevServerOptions {
   inspect?: boolean;
   /** Largest request body it reads (default 64 MiB). */
   maxBodyBytes?: number;
-  /** Requests whose bodies are arriving at once; past them a request with a body is answered 503 (default 1024). */
+  /**
+   * Requests whose bodies are arriving at once; past them a request with a body is answered 503
+   * (default 1024). Bodies larger than SMALL_BODY_BYTES, or of no declared length, may take all
+   * but SMALL_BODY_SHARE of them.
+   */
   maxOpenBodies?: number;
+  /** Connections whose next request has not arrived; past them the oldest is closed (default 4096). */
+  maxPendingConnections?: number;
   /** Time a request may take to arrive whole, headers and body, before it is answered 408 (default 60 s). */
   requestTimeLimitMs?: number;
   /** Lifetime of a session token in seconds (default 7 days). */
@@ -274,12 +288,16 @@ async function refuseBody(req: http.IncomingMessage, res: http.ServerResponse, s
 
 export class DevServer {
   private readonly routes: Route[] = [];
-  /** Requests whose bodies are still arriving. */
+  /** Requests whose bodies are still arriving, and those of them that are not small. */
   private openBodies = 0;
+  private openLargeBodies = 0;
   private readonly controls = new Map<string, TestControlHandler>();
   private readonly readOnlyControls = new Set<string>();
   private readonly closeHandlers: (() => void)[] = [];
   private readonly server: http.Server;
+  private readonly turns: ConnectionTurns;
+  /** Answers a request in its connection's turn. */
+  private readonly serve: (req: http.IncomingMessage, res: http.ServerResponse) => void;
   private temporaryDir: string | null = null;
   readonly ctx: DevServerContext;
 
@@ -330,11 +348,16 @@ export class DevServer {
       connectionsCheckingInterval: Math.min(1000, requestTimeout),
     };
     const maxOpenBodies = options.maxOpenBodies ?? MAX_OPEN_BODIES;
-    this.server = http.createServer(server, (req, res) => {
+    const maxLargeBodies = maxOpenBodies - Math.floor(maxOpenBodies * SMALL_BODY_SHARE);
+    this.server = http.createServer(server, (req, res) => this.turns.take(req, res, () => this.serve(req, res)));
+    this.turns = new ConnectionTurns(this.server, options.maxPendingConnections ?? MAX_PENDING_CONNECTIONS);
+    this.serve = (req, res) => {
       // A body still arriving holds its connection's buffers: past the bound a new one is refused unread.
       const declared = Number(req.headers['content-length'] ?? 0);
-      if (req.headers['transfer-encoding'] !== undefined || declared > 0) {
-        if (this.openBodies >= maxOpenBodies) {
+      const chunked = req.headers['transfer-encoding'] !== undefined;
+      if (chunked || declared > 0) {
+        const large = chunked || declared > SMALL_BODY_BYTES;
+        if (this.openBodies >= maxOpenBodies || (large && this.openLargeBodies >= maxLargeBodies)) {
           // Node's parser has copied what came with the headers, up to a 64 KiB read; left to a
           // collection, such copies of a flood of refused bodies pile up past the bodies in hand.
           req.on('data', dropBuffer);
@@ -343,9 +366,13 @@ export class DevServer {
           return;
         }
         this.openBodies++;
+        if (large) this.openLargeBodies++;
         let open = true;
         const done = () => {
-          if (open) this.openBodies--;
+          if (open) {
+            this.openBodies--;
+            if (large) this.openLargeBodies--;
+          }
           open = false;
         };
         // A body refused before its end (408, 413) may never end: its place is freed with the
@@ -374,7 +401,7 @@ export class DevServer {
           res.writeHead(500, { 'content-type': 'text/plain', ...(req.complete ? {} : { connection: 'close' }) });
         res.end();
       });
-    });
+    };
   }
 
   get port(): number {

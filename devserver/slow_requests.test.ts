@@ -1,42 +1,13 @@
 // Slow senders against devserver in a process of its own: a body that comes slower than the
 // floor rate leaves its share and is answered 408, a request has a time limit of its own, and
-// bodies arriving at once are bounded, a refused body freeing its place with its answer and
-// read on, within bounds, after it.
+// bodies arriving at once are bounded, a share of their places kept for small bodies, a refused
+// body freeing its place with its answer and read on, within bounds, after it.
 import http from 'node:http';
-import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServerProcess, type DevServerProcess } from '../test/helpers/devserver_process';
+import { connect, honestForm, write, type Raw } from '../test/helpers/raw_connection';
+import { until } from '../test/helpers/until';
 import { MAX_FORM_PARTS } from './dev_server';
-
-/** A raw connection: what it was answered, and whether it closed. */
-interface Raw {
-  socket: net.Socket;
-  reply: () => string;
-  replied: Promise<void>;
-  closed: Promise<void>;
-  isClosed: () => boolean;
-}
-
-async function connect(origin: string): Promise<Raw> {
-  const { hostname, port } = new URL(origin);
-  const socket = net.connect(Number(port), hostname);
-  await new Promise<void>((resolve, reject) => socket.once('connect', resolve).once('error', reject));
-  let text = '';
-  let closed = false;
-  socket.on('error', () => undefined);
-  const replied = new Promise<void>((resolve) => socket.once('data', () => resolve()));
-  socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
-  const closing = new Promise<void>((resolve) =>
-    socket.once('close', () => {
-      closed = true;
-      resolve();
-    }),
-  );
-  return { socket, reply: () => text, replied, closed: closing, isClosed: () => closed };
-}
-
-const write = (raw: Raw, text: string) =>
-  new Promise<void>((resolve) => (raw.isClosed() ? resolve() : raw.socket.write(text, () => resolve())));
 
 const formHead = (origin: string, length: number) =>
   `POST /api/login/getsmscode HTTP/1.1\r\nhost: ${new URL(origin).host}\r\n` +
@@ -117,6 +88,50 @@ describe('a request of its own time limit, and bodies arriving at once', () => {
     const count = (status: string) => statuses.filter((s) => s === status).length;
     expect([count('HTTP/1.1 503 Service Unavailable'), count('HTTP/1.1 408 Request Timeout')]).toEqual([20, 40]);
   });
+});
+
+describe('slow large bodies that hold the places of bodies arriving at once', () => {
+  it('leave a share of the places to small bodies, so a form is answered within 1 s', async () => {
+    const PLACES = 40;
+    const LARGE_PLACES = 30;
+    const LARGE = 44;
+    const server = await startDevServerProcess({ maxOpenBodies: PLACES });
+    let sending = true;
+    const large = await Promise.all(Array.from({ length: LARGE }, () => connect(server.origin)));
+    try {
+      // Each declares a table merge of 16 MiB and sends 20 KiB every 250 ms, well above the floor rate.
+      const head =
+        `POST /api/Algorithm/mergeTable HTTP/1.1\r\nhost: ${new URL(server.origin).host}\r\n` +
+        `content-type: application/x-www-form-urlencoded\r\ncontent-length: ${16 * 1024 * 1024}\r\n\r\ntables=`;
+      const piece = '1'.repeat(20 * 1024);
+      const drips = large.map(async (raw) => {
+        await write(raw, head);
+        while (sending && !raw.isClosed()) {
+          await write(raw, piece);
+          await new Promise((resolve) => setTimeout(resolve, 250));
+        }
+      });
+      const refused = () => large.filter((raw) => raw.reply() !== '').length;
+      // Past the places as they were before any share, so every large body has been taken up.
+      await until(() => refused() >= LARGE - PLACES, 'the bodies past the places to be refused');
+      const honest = await honestForm(server.origin, '13800000008');
+      expect({ honest: honest.status, within1s: honest.ms < 1000 }).toEqual({
+        honest: 'HTTP/1.1 200 OK',
+        within1s: true,
+      });
+      await until(() => refused() >= LARGE - LARGE_PLACES, 'the large bodies past their share to be refused');
+      expect(large.map((raw) => raw.reply().split('\r\n')[0]).sort()).toEqual([
+        ...Array<string>(LARGE_PLACES).fill(''),
+        ...Array<string>(LARGE - LARGE_PLACES).fill('HTTP/1.1 503 Service Unavailable'),
+      ]);
+      sending = false;
+      await Promise.all(drips);
+    } finally {
+      sending = false;
+      for (const raw of large) raw.socket.destroy();
+      await server.stop();
+    }
+  }, 60_000);
 });
 
 describe('a body refused before its end', () => {

@@ -3,7 +3,7 @@
 // account's uid, so they go with the account.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { DevRequest, DevRouter, DevServerContext, UploadedFile } from '../dev_server';
+import type { DevReply, DevRequest, DevRouter, DevServerContext, UploadedFile } from '../dev_server';
 import { nowSeconds } from '../sessions';
 
 /** Largest picture kept (the app's pictures are camera pages, well under it). */
@@ -49,7 +49,7 @@ export function servePublic(router: DevRouter, ctx: DevServerContext, kind: stri
     });
   }
   kinds.add(kind);
-  router.get(`/${kind}/*`, (req) => {
+  router.get(`/${kind}/*`, (req): DevReply => {
     let name: string;
     try {
       name = decodeURIComponent(req.path.slice(kind.length + 2));
@@ -58,10 +58,14 @@ export function servePublic(router: DevRouter, ctx: DevServerContext, kind: stri
     }
     const file = path.join(dir, name);
     const ok = /^[A-Za-z0-9_.-]+$/.test(name) && !name.startsWith('.') && path.dirname(file) === dir;
-    if (!ok || !fs.statSync(file, { throwIfNoEntry: false })?.isFile()) {
+    const stat = ok ? fs.statSync(file, { throwIfNoEntry: false }) : undefined;
+    if (stat?.isFile() !== true) {
       return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'not found' };
     }
-    return { headers: { 'content-type': 'application/octet-stream' }, body: fs.readFileSync(file) };
+    return {
+      headers: { 'content-type': 'application/octet-stream', 'content-length': String(stat.size) },
+      body: fs.createReadStream(file),
+    };
   });
 }
 

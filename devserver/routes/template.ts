@@ -73,13 +73,18 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     "INSERT OR IGNORE INTO sqlite_sequence (name, seq) SELECT 'own_templates', 50000 WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'own_templates')",
   ).run();
   servePublic(router, ctx, 'template');
-  // The help animations of the template editor, drawn by devserver/help_gifs/generate.ts.
+  // The help animations of the template editor, drawn by devserver/help_gifs/generate.ts: a few
+  // small files, read once and shared by every reply.
+  const helpGifs = new Map(
+    fs
+      .readdirSync(HELP_GIFS)
+      .filter((name) => /^[0-9a-f]{32}\.gif$/.test(name))
+      .map((name) => [name, fs.readFileSync(path.join(HELP_GIFS, name))]),
+  );
   router.get('/download/template/*', (req) => {
-    const name = req.path.slice('/download/template/'.length);
-    const file = path.join(HELP_GIFS, name);
-    if (!/^[0-9a-f]{32}\.gif$/.test(name) || !fs.existsSync(file))
-      return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'not found' };
-    return { headers: { 'content-type': 'image/gif' }, body: fs.readFileSync(file) };
+    const gif = helpGifs.get(req.path.slice('/download/template/'.length));
+    if (gif === undefined) return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'not found' };
+    return { headers: { 'content-type': 'image/gif' }, body: gif };
   });
   const putOfficial = db.prepare(
     'INSERT OR REPLACE INTO official_templates (template_id, body, create_time, single_word_time) VALUES (?, ?, ?, ?)',

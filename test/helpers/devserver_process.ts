@@ -53,7 +53,10 @@ function treeBytes(pid: number): number {
 }
 
 /** Options of the server that a test may set (see DevServerOptions). */
-export type DevServerProcessOptions = Pick<DevServerOptions, 'requestTimeLimitMs' | 'maxOpenBodies'>;
+export type DevServerProcessOptions = Pick<
+  DevServerOptions,
+  'requestTimeLimitMs' | 'maxOpenBodies' | 'maxPendingConnections'
+>;
 
 /**
  * With `node`, the server runs from that binary. In a process group of its own: a kill of a child
