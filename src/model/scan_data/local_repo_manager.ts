@@ -146,8 +146,9 @@ export class LocalRepoManager extends LibraryMoves {
   }
 
   async insertFile(file: ScanFile): Promise<number> {
+    const owner = currentUserId();
     if (file.filePath !== null) file.filePath = await SavePathUtil.storablePath(file.filePath);
-    const id = await this.localFileRepository.insert(file);
+    const id = await this.localFileRepository.insert(file, owner);
     if (id > 0) {
       file.id = id;
       await this._doChange([this._notifyFileListAdded([file])]);
@@ -271,6 +272,8 @@ export class LocalRepoManager extends LibraryMoves {
     } = {},
   ): Promise<ScanDoc | null> {
     if (imagePaths.length === 0) throw new Error(EMPTY_IMAGES);
+    // The owner is the login the document was started under, not the one current after the hashes.
+    const owner = currentUserId();
     const mode = options.selectScanMode ?? 1;
     const doc = createEmptyDoc(title, parent?.id ?? null, parent?.path ?? null);
     doc.childNum = -1;
@@ -294,7 +297,7 @@ export class LocalRepoManager extends LibraryMoves {
     // document, and a document none of whose pages could be stored is not kept.
     try {
       await this._writeWithChange(async (txn) => {
-        doc.id = await this.localDocRepository.localDocDB.insert(doc, currentUserId(), txn);
+        doc.id = await this.localDocRepository.localDocDB.insert(doc, owner, txn);
         for (const img of imgs) img.parentId = doc.id;
         const inserted = await this.insertPages(imgs, txn);
         if (inserted.length === 0) throw new NoPageStored();

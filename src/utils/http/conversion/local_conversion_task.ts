@@ -959,6 +959,11 @@ export class LocalConversionTask {
       desDirId: -2,
       excelStructure,
     });
+    // The name and the hash were read meanwhile: a result of a login that left is not stored.
+    if (this.isStopped || this.ownerLeft) {
+      await deleteQuietly(path);
+      return;
+    }
     this.info.transFile = file;
     file.convertFromType = this.conversionFileToFileType();
     const id = await this.localRepoManager.insertFile(file);
