@@ -243,8 +243,9 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
 
   router.post(
     router.api('/login/setUserInfo'),
-    (req) => {
+    async (req) => {
       const session = req.session!;
+      await holds.pass('/login/setUserInfo');
       try {
         const user = account(session);
         const file = req.files.avatar;

@@ -5,13 +5,14 @@ import type { LoginState } from '../../provider/login_state';
 import type { ScreenContext } from '../../utils/dialog/screen_context';
 import { DownloadQueue } from '../../utils/http/download/download_queue';
 import { DownloadTask } from '../../utils/http/download/download_task';
+import { RunLogin } from '../../utils/http/run_login';
 import { DownloadTaskInfo, type DownloadImgInfo } from '../../utils/http/download/download_task_info';
 import { Log } from '../../utils/log';
 import { ToastUtil } from '../../utils/toast_util';
 import type { NetDir } from '../net_disc_data/net_dir';
 import type { NetDoc } from '../net_disc_data/net_doc';
 import type { NetFile } from '../net_disc_data/net_file';
-import type { RemoteRepoManager } from '../net_disc_data/remote_repo_manager';
+import { RemoteRepoManager } from '../net_disc_data/remote_repo_manager';
 import type { ScanDir } from '../scan_data/bean/scan_dir';
 import { BaseSelectDirModel } from '../show_data/base_select_dir_model';
 
@@ -71,9 +72,16 @@ export class CloudSelectDirPageModel extends BaseSelectDirModel {
     return '下载到';
   }
 
+  /** The cloud walk of a job asks as the user who started it, also after a login change. */
+  private walkRepository(): RemoteRepoManager {
+    const login = new RunLogin(this.loginState);
+    login.begin();
+    return new RemoteRepoManager(login);
+  }
+
   private newJob(item: { localParentId: number | null; title: string | null }, taskType: number) {
     item.localParentId = this.parent.id ?? 0;
-    const info = new DownloadTaskInfo(this.remoteRepoManager);
+    const info = new DownloadTaskInfo(this.walkRepository());
     info.taskType = taskType;
     info.taskName = titleOf(item);
     const task = new DownloadTask(this.loginState, info);

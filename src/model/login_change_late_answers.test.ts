@@ -1,0 +1,283 @@
+// Work started under one login against a test devserver: its server answer is held while the
+// user logs out and another account logs in, then released. The answer writes nothing of the
+// new account's rows, stored login, caches or screens, and the new login stays.
+import fs from 'node:fs';
+import path from 'node:path';
+import { answerDeviceCalls, loginUser, type TestUser } from '../../test/helpers/account_test_env';
+import { screenContext, until } from '../../test/helpers/cloud_model_env';
+import { useDevServer } from '../../test/helpers/devserver_harness';
+import { setUpLoginEnv, type LoginTestEnv } from '../../test/helpers/login_test_env';
+import { PICTURE } from '../../test/helpers/template_test_env';
+import { DBManager } from '../db/db_manager';
+import { UserLoginInfoRepository } from '../db/user_login_info_db';
+import { AppStates } from '../provider/app_state_provider';
+import { FeedbackDiscussState } from '../provider/feedback_discuss_state';
+import { LoginState } from '../provider/login_state';
+import type { LoginResponse } from '../provider/login_response';
+import { changeUserInfoHead, changeUserInfoName } from '../utils/http/account_api';
+import { DownloadQueue } from '../utils/http/download/download_queue';
+import { IsolateHttpManager } from '../utils/http/http_manager_proxy';
+import { addTag, queryTag } from '../utils/http/netdisc_dir_api';
+import { feedBack } from '../utils/http/other_http_api';
+import { TemplateHttpUtil } from '../utils/http/template_http_util';
+import { UploadQueue } from '../utils/http/upload/upload_queue';
+import { UserFeedbackDiscussManager } from '../utils/http/user_feedback_discuss_api';
+import { SavePathUtil } from '../utils/save_path_util';
+import { CloudSelectDirPageModel } from './cloud/cloud_select_dir_page_model';
+import { cloudRootDir, NetDiscModel } from './cloud/net_disc_model';
+import { RemoteRepoManager } from './net_disc_data/remote_repo_manager';
+import { ScanTemplate } from './scan_data/bean/scan_template';
+import { LabelManager } from './scan_data/label_manager';
+import { FieldTypeHelper } from './template_data/field_type_helper';
+import { TemplateModel } from './template_data/template_model';
+
+const server = useDevServer();
+let env: LoginTestEnv;
+let a: TestUser;
+let b: TestUser;
+let bLogin: LoginResponse;
+/** B's name as B logged in: a write into B's record would change the record's own field. */
+let bName: string;
+let hub: LoginState;
+let cleanUps: (() => unknown)[];
+
+beforeEach(async () => {
+  env = await setUpLoginEnv(server());
+  answerDeviceCalls(env);
+  for (const method of ['show_toast', 'local_file_system_change', 'get_template_id', 'finish', 'navigate'])
+    env.fake.host.on(method, null);
+  await IsolateHttpManager.start();
+  SavePathUtil.resetForTest();
+  await SavePathUtil.initialize();
+  UploadQueue.resetForTest();
+  DownloadQueue.resetForTest();
+  UserFeedbackDiscussManager.resetForTest();
+  TemplateModel.resetForTest();
+  FieldTypeHelper.resetForTest();
+  TemplateHttpUtil.labelMap = new Map();
+  cleanUps = [];
+  hub = new LoginState();
+  b = await loginUser(server());
+  bLogin = LoginState._loginInfo!;
+  bName = bLogin.name;
+  // A logs in last: the work below starts under A.
+  a = await loginUser(server());
+});
+
+afterEach(async () => {
+  for (const cleanUp of cleanUps.reverse()) await cleanUp();
+  DownloadQueue.resetForTest();
+  TemplateModel.resetForTest();
+  hub.endObserveLoginStateChange();
+  await env.dispose();
+});
+
+/** The hand-over of 我的 → 退出登录 → 登录: B's record becomes the current and stored login. */
+async function handOverToB(): Promise<void> {
+  await hub.changedLoginInfo(bLogin);
+}
+
+async function rows(table: string, where = '1', args: unknown[] = []): Promise<Record<string, unknown>[]> {
+  return (await DBManager.database()).query(table, { where, whereArgs: args as never[] });
+}
+
+function picture(name: string): string {
+  const file = path.join(env.fake.rootDir, name);
+  fs.writeFileSync(file, PICTURE);
+  return file;
+}
+
+async function downloadQueue(login: LoginState): Promise<DownloadQueue> {
+  const queue = new DownloadQueue();
+  queue.initDownloadQueue(login);
+  await queue.readFromDisk;
+  cleanUps.push(() => Promise.all(queue.taskList.map((task) => task.currentRun)));
+  return queue;
+}
+
+/** The work of A, started when A is logged in, and what must hold once it has ended (without a throw). */
+interface Work {
+  start(): Promise<unknown>;
+  check(): Promise<void>;
+}
+
+type Hold = readonly [prefix: 'cloud' | 'account' | 'login' | 'template' | 'service', path: string];
+
+const cases: [string, Hold, () => Promise<Work>][] = [
+  [
+    'the cloud listing and its cache',
+    ['cloud', '/mdfile/querydir'],
+    async () => {
+      await new RemoteRepoManager(a.loginState).createNewDir('A-private', 0);
+      const model = new NetDiscModel(screenContext(), a.loginState);
+      cleanUps.push(() => model.dispose());
+      return {
+        start: () => model.init(cloudRootDir()),
+        async check() {
+          const tab = model.showListInMainTab;
+          expect([...tab.dirList, ...tab.docList, ...tab.fileList].map((row) => row.title)).toEqual([]);
+          expect(await rows('NET_DIR')).toEqual([]);
+        },
+      };
+    },
+  ],
+  [
+    'the cloud label sync',
+    ['cloud', '/mdfile/querytag'],
+    async () => {
+      await new LabelManager().insertLabel('A的病历');
+      return {
+        start: () => new RemoteRepoManager(a.loginState).syncLabel(),
+        async check() {
+          expect((await queryTag(b.loginState)).map((tag) => tag.name)).not.toContain('A的病历');
+        },
+      };
+    },
+  ],
+  [
+    "a download's document, made after its label sync",
+    ['cloud', '/mdfile/querytag'],
+    async () => {
+      const cloud = new RemoteRepoManager(a.loginState);
+      await cloud.createDocAndUploadImgList(0, 'A的合同', [picture('contract.png')]);
+      const made = (await cloud.queryByParentId(0)).docs[0];
+      await cloud.updateDocLabel(made.rawId!, String(await addTag('合同', a.loginState)));
+      const doc = (await cloud.queryByParentId(0)).docs[0];
+      const queue = await downloadQueue(a.loginState);
+      const picker = new CloudSelectDirPageModel(cloud, a.loginState, [], [], []);
+      await picker.init();
+      return {
+        async start() {
+          await picker.createTask2(doc);
+          await until(() => queue.taskList[0]?.currentRun != null, 'the download run');
+          await queue.taskList[0].currentRun;
+        },
+        async check() {
+          expect(await rows('SCAN_DOC', 'LOGIN_UID = ?', [b.uid])).toEqual([]);
+        },
+      };
+    },
+  ],
+  [
+    '下载到 of a folder, answered by its cloud walk',
+    ['cloud', '/mdfile/querydir'],
+    async () => {
+      const cloud = new RemoteRepoManager(a.loginState);
+      const folder = await cloud.createNewDir('A的文件夹', 0);
+      await cloud.createDocAndUploadImgList(folder.rawId!, 'A的文档', [picture('doc.png')]);
+      const [dir] = (await cloud.queryByParentId(0)).dirs;
+      const queue = await downloadQueue(a.loginState);
+      const picker = new CloudSelectDirPageModel(cloud, a.loginState, [dir], [], []);
+      await picker.init();
+      return {
+        start: () => picker.createTask(dir),
+        async check() {
+          expect(queue.taskList.map((task) => task.taskInfo.taskName)).toEqual([]);
+          expect(await rows('SCAN_DIR', 'LOGIN_UID = ?', [b.uid])).toEqual([]);
+        },
+      };
+    },
+  ],
+  [
+    'a new template',
+    ['template', '/Template/addselftemplate'],
+    async () => {
+      const model = TemplateModel._getInstance();
+      await Promise.all([model.initialised, model.labelsLoaded]);
+      const template = Object.assign(new ScanTemplate(), {
+        name: 'A的模板',
+        imagePath: picture('sample.png'),
+        width: 800,
+        height: 600,
+        labelList: [],
+      });
+      const context = {
+        navigator: { push: () => Promise.resolve(null), pop: () => true },
+        states: new AppStates([a.loginState]),
+      };
+      return {
+        start: () => model.insertScanTemplate(context, template, false),
+        async check() {
+          // The record the server made for A is stored as A's own.
+          const stored = await rows('SCAN_TEMPLATE', 'NAME = ?', ['A的模板']);
+          expect(stored.map((row) => row.LOGIN_UID)).toEqual([a.uid]);
+        },
+      };
+    },
+  ],
+  [
+    'a new nickname',
+    ['account', '/login/setUserInfo'],
+    async () => ({
+      start: () => changeUserInfoName(a.loginState, 'A的新名'),
+      async check() {
+        expect(LoginState._loginInfo?.name).toBe(bName);
+        expect((await new UserLoginInfoRepository().getLoginInfo()).name).toBe(bName);
+      },
+    }),
+  ],
+  [
+    'a new avatar',
+    ['account', '/login/setUserInfo'],
+    async () => ({
+      start: () => changeUserInfoHead(a.loginState, picture('avatar.png')),
+      async check() {
+        expect(LoginState._loginInfo?.header).toBe('');
+        expect((await new UserLoginInfoRepository().getLoginInfo()).header).toBe('');
+      },
+    }),
+  ],
+  [
+    'a refused renewal',
+    ['login', '/Applogin/RefreshLogin'],
+    async () => {
+      await server().control('refuse_next_refresh');
+      return {
+        start: () => a.loginState.updateToken(null),
+        async check() {
+          expect(LoginState._loginInfo).toBe(bLogin);
+        },
+      };
+    },
+  ],
+  [
+    "the feedback unread mark and the own threads",
+    ['service', '/mdfile/queryfeedbackreply'],
+    async () => {
+      await feedBack('A的反馈', '', [], a.loginState);
+      const { rows: threads } = await server().control<{ rows: { id: number }[] }>('feedback_list', { uid: a.uid });
+      await server().control('feedback_reply', { id: threads[0].id, reply: '已修复' });
+      const state = new FeedbackDiscussState();
+      state.initFeedbackDiscussState(a.loginState);
+      return {
+        start: () => state.refreshShowRedDot(),
+        async check() {
+          expect(state.isShowRedDot).toBe(false);
+          expect((state.manager as UserFeedbackDiscussManager).myServesList).toEqual([]);
+        },
+      };
+    },
+  ],
+];
+
+describe('an answer for the previous login', () => {
+  it.each(cases)('%s writes nothing into the next login', async (_name, [prefix, holdPath], arrange) => {
+    const work = await arrange();
+    await server().control(`${prefix}_hold_call`, { path: holdPath });
+    const run = work.start();
+    await until(
+      async () => (await server().control<{ held: boolean }>(`${prefix}_call_held`, { path: holdPath })).held,
+      `${holdPath} to reach the server`,
+    );
+    await handOverToB();
+    await server().control(`${prefix}_release_call`, { path: holdPath });
+    const ended = await run.then(
+      () => 'ended',
+      (error: unknown) => String(error),
+    );
+    await work.check();
+    expect(ended).toBe('ended');
+    expect(LoginState._loginInfo?.uid).toBe(b.uid);
+    expect(LoginState._loginInfo?.isUserLogin).toBe(true);
+  });
+});
