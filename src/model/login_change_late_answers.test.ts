@@ -7,6 +7,7 @@ import { answerDeviceCalls, loginUser, type TestUser } from '../../test/helpers/
 import { screenContext, until } from '../../test/helpers/cloud_model_env';
 import { useDevServer } from '../../test/helpers/devserver_harness';
 import { setUpLoginEnv, type LoginTestEnv } from '../../test/helpers/login_test_env';
+import { libraryFile, writeSourcePdf } from '../../test/helpers/conversion_test_env';
 import { PICTURE } from '../../test/helpers/template_test_env';
 import { DBManager } from '../db/db_manager';
 import { UserLoginInfoRepository } from '../db/user_login_info_db';
@@ -15,13 +16,23 @@ import { FeedbackDiscussState } from '../provider/feedback_discuss_state';
 import { LoginState } from '../provider/login_state';
 import type { LoginResponse } from '../provider/login_response';
 import { changeUserInfoHead, changeUserInfoName } from '../utils/http/account_api';
+import { ConversionHomeHub } from '../utils/http/conversion/conversion_home_hub';
+import { LocalConversionQueue } from '../utils/http/conversion/local_conversion_queue';
+import {
+  LocalConversionTask,
+  STATE_ERROR,
+  STATE_STOPPED,
+  STATE_SUCCESS,
+} from '../utils/http/conversion/local_conversion_task';
 import { DownloadQueue } from '../utils/http/download/download_queue';
+import { FileEditCreateUtil } from '../utils/http/file_edit_create_util';
 import { IsolateHttpManager } from '../utils/http/http_manager_proxy';
 import { addTag, queryTag } from '../utils/http/netdisc_dir_api';
 import { feedBack } from '../utils/http/other_http_api';
 import { TemplateHttpUtil } from '../utils/http/template_http_util';
 import { UploadQueue } from '../utils/http/upload/upload_queue';
 import { UserFeedbackDiscussManager } from '../utils/http/user_feedback_discuss_api';
+import { PDFObserveUtil } from '../utils/pdf_observe_util';
 import { SavePathUtil } from '../utils/save_path_util';
 import { CloudSelectDirPageModel } from './cloud/cloud_select_dir_page_model';
 import { cloudRootDir, NetDiscModel } from './cloud/net_disc_model';
@@ -101,12 +112,53 @@ interface Work {
   check(): Promise<void>;
 }
 
-type Hold = readonly [prefix: 'cloud' | 'account' | 'login' | 'template' | 'service', path: string];
+/** Where A's work waits while the login changes: a devserver call, or a host call of the engine. */
+interface Hold {
+  set(): Promise<void>;
+  reached(): Promise<boolean>;
+  release(): Promise<void>;
+  readonly what: string;
+}
 
-const cases: [string, Hold, () => Promise<Work>][] = [
+/** The next devserver call of the path waits unanswered until released. */
+function serverHold(prefix: 'cloud' | 'account' | 'login' | 'template' | 'service', path: string): Hold {
+  return {
+    what: path,
+    set: async () => void (await server().control(`${prefix}_hold_call`, { path })),
+    reached: async () => (await server().control<{ held: boolean }>(`${prefix}_call_held`, { path })).held,
+    release: async () => void (await server().control(`${prefix}_release_call`, { path })),
+  };
+}
+
+/** The host's first answer to a file-size read of a matching path waits until released. */
+function statHold(matches: (file: string) => boolean): Hold {
+  let reached = false;
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  return {
+    what: 'a file-size read',
+    async set() {
+      const files = env.fake.platform.files;
+      const stat = files.stat.bind(files);
+      let taken = false;
+      vi.spyOn(files, 'stat').mockImplementation(async (file) => {
+        if (!taken && matches(file)) {
+          taken = true;
+          reached = true;
+          await released;
+        }
+        return stat(file);
+      });
+    },
+    reached: () => Promise.resolve(reached),
+    release: () => Promise.resolve(release()),
+  };
+}
+
+const cases: [string, () => Hold, () => Promise<Work>][] = [
   [
     'the cloud listing and its cache',
-    ['cloud', '/mdfile/querydir'],
+    () => serverHold('cloud', '/mdfile/querydir'),
     async () => {
       await new RemoteRepoManager(a.loginState).createNewDir('A-private', 0);
       const model = new NetDiscModel(screenContext(), a.loginState);
@@ -123,7 +175,7 @@ const cases: [string, Hold, () => Promise<Work>][] = [
   ],
   [
     'the cloud label sync',
-    ['cloud', '/mdfile/querytag'],
+    () => serverHold('cloud', '/mdfile/querytag'),
     async () => {
       await new LabelManager().insertLabel('A的病历');
       return {
@@ -136,7 +188,7 @@ const cases: [string, Hold, () => Promise<Work>][] = [
   ],
   [
     "a download's document, made after its label sync",
-    ['cloud', '/mdfile/querytag'],
+    () => serverHold('cloud', '/mdfile/querytag'),
     async () => {
       const cloud = new RemoteRepoManager(a.loginState);
       await cloud.createDocAndUploadImgList(0, 'A的合同', [picture('contract.png')]);
@@ -160,7 +212,7 @@ const cases: [string, Hold, () => Promise<Work>][] = [
   ],
   [
     '下载到 of a folder, answered by its cloud walk',
-    ['cloud', '/mdfile/querydir'],
+    () => serverHold('cloud', '/mdfile/querydir'),
     async () => {
       const cloud = new RemoteRepoManager(a.loginState);
       const folder = await cloud.createNewDir('A的文件夹', 0);
@@ -180,7 +232,7 @@ const cases: [string, Hold, () => Promise<Work>][] = [
   ],
   [
     'a new template',
-    ['template', '/Template/addselftemplate'],
+    () => serverHold('template', '/Template/addselftemplate'),
     async () => {
       const model = TemplateModel._getInstance();
       await Promise.all([model.initialised, model.labelsLoaded]);
@@ -207,7 +259,7 @@ const cases: [string, Hold, () => Promise<Work>][] = [
   ],
   [
     'a new nickname',
-    ['account', '/login/setUserInfo'],
+    () => serverHold('account', '/login/setUserInfo'),
     async () => ({
       start: () => changeUserInfoName(a.loginState, 'A的新名'),
       async check() {
@@ -218,7 +270,7 @@ const cases: [string, Hold, () => Promise<Work>][] = [
   ],
   [
     'a new avatar',
-    ['account', '/login/setUserInfo'],
+    () => serverHold('account', '/login/setUserInfo'),
     async () => ({
       start: () => changeUserInfoHead(a.loginState, picture('avatar.png')),
       async check() {
@@ -229,7 +281,7 @@ const cases: [string, Hold, () => Promise<Work>][] = [
   ],
   [
     'a refused renewal',
-    ['login', '/Applogin/RefreshLogin'],
+    () => serverHold('login', '/Applogin/RefreshLogin'),
     async () => {
       await server().control('refuse_next_refresh');
       return {
@@ -242,7 +294,7 @@ const cases: [string, Hold, () => Promise<Work>][] = [
   ],
   [
     "the feedback unread mark and the own threads",
-    ['service', '/mdfile/queryfeedbackreply'],
+    () => serverHold('service', '/mdfile/queryfeedbackreply'),
     async () => {
       await feedBack('A的反馈', '', [], a.loginState);
       const { rows: threads } = await server().control<{ rows: { id: number }[] }>('feedback_list', { uid: a.uid });
@@ -258,19 +310,51 @@ const cases: [string, Hold, () => Promise<Work>][] = [
       };
     },
   ],
+  [
+    "a conversion's Word result, its size read after the login changed",
+    () => statHold((file) => file.endsWith('.docx')),
+    async () => {
+      LocalConversionQueue.resetForTest();
+      FileEditCreateUtil.resetForTest();
+      PDFObserveUtil.resetForTest();
+      ConversionHomeHub.reset();
+      for (const method of ['send_conversion_task_state', 'show_share_now_dialog', 'stop_img_to_pdf_by_task_id'])
+        env.fake.host.on(method, null);
+      const clock = LocalConversionTask.clock;
+      LocalConversionTask.clock = { now: () => Date.now(), secondMs: 2 };
+      await server().control('conversion_options', { polls: 1, zeroSchedule: false, encryptReplies: false });
+      const source = await libraryFile(await writeSourcePdf('src.pdf'), '报告', 1);
+      const queue = LocalConversionQueue.instance;
+      queue.init(a.loginState);
+      cleanUps.push(async () => {
+        await queue.stopAllTask().catch(() => undefined);
+        await until(async () => (await server().control('conversion_running')).running === 0, 'no conversion');
+        LocalConversionTask.clock = clock;
+        LocalConversionQueue.resetForTest();
+      });
+      return {
+        async start() {
+          const task = await queue.addLocalTransIngTask(source, 2, false);
+          const ended = [STATE_STOPPED, STATE_SUCCESS, STATE_ERROR];
+          await until(() => ended.includes(task.info.conversionType) && !task.isRunning, 'the run to end');
+        },
+        async check() {
+          expect(await rows('SCAN_FILE', 'TYPE = 2 AND LOGIN_UID = ?', [b.uid])).toEqual([]);
+        },
+      };
+    },
+  ],
 ];
 
 describe('an answer for the previous login', () => {
-  it.each(cases)('%s writes nothing into the next login', async (_name, [prefix, holdPath], arrange) => {
+  it.each(cases)('%s writes nothing into the next login', async (_name, holdOf, arrange) => {
     const work = await arrange();
-    await server().control(`${prefix}_hold_call`, { path: holdPath });
+    const hold = holdOf();
+    await hold.set();
     const run = work.start();
-    await until(
-      async () => (await server().control<{ held: boolean }>(`${prefix}_call_held`, { path: holdPath })).held,
-      `${holdPath} to reach the server`,
-    );
+    await until(() => hold.reached(), `${hold.what} to be held`);
     await handOverToB();
-    await server().control(`${prefix}_release_call`, { path: holdPath });
+    await hold.release();
     const ended = await run.then(
       () => 'ended',
       (error: unknown) => String(error),
