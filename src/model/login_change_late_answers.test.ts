@@ -130,28 +130,55 @@ function serverHold(prefix: 'cloud' | 'account' | 'login' | 'template' | 'servic
   };
 }
 
-/** The host's first answer to a file-size read of a matching path waits until released. */
-function statHold(matches: (file: string) => boolean): Hold {
+/** The host's first answer to a file call (size read, copy) of a matching path waits until released. */
+function fileHold(method: 'stat' | 'copy', matches: (file: string) => boolean): Hold {
   let reached = false;
   let release = () => {};
   const released = new Promise<void>((resolve) => (release = resolve));
   return {
-    what: 'a file-size read',
+    what: `a file ${method}`,
     async set() {
       const files = env.fake.platform.files;
-      const stat = files.stat.bind(files);
+      const real = files[method].bind(files) as (...args: unknown[]) => Promise<unknown>;
       let taken = false;
-      vi.spyOn(files, 'stat').mockImplementation(async (file) => {
+      vi.spyOn(files, method).mockImplementation((async (file: string, ...rest: unknown[]) => {
         if (!taken && matches(file)) {
           taken = true;
           reached = true;
           await released;
         }
-        return stat(file);
-      });
+        return real(file, ...rest);
+      }) as never);
     },
     reached: () => Promise.resolve(reached),
     release: () => Promise.resolve(release()),
+  };
+}
+
+/** A conversion of A's PDF to the type, with its task run until it ends. */
+async function conversionOf(desType: number): Promise<() => Promise<void>> {
+  LocalConversionQueue.resetForTest();
+  FileEditCreateUtil.resetForTest();
+  PDFObserveUtil.resetForTest();
+  ConversionHomeHub.reset();
+  for (const method of ['send_conversion_task_state', 'show_share_now_dialog', 'stop_img_to_pdf_by_task_id'])
+    env.fake.host.on(method, null);
+  const clock = LocalConversionTask.clock;
+  LocalConversionTask.clock = { now: () => Date.now(), secondMs: 2 };
+  await server().control('conversion_options', { polls: 1, zeroSchedule: false, encryptReplies: false });
+  const source = await libraryFile(await writeSourcePdf('src.pdf'), '报告', 1);
+  const queue = LocalConversionQueue.instance;
+  queue.init(a.loginState);
+  cleanUps.push(async () => {
+    await queue.stopAllTask().catch(() => undefined);
+    await until(async () => (await server().control('conversion_running')).running === 0, 'no conversion');
+    LocalConversionTask.clock = clock;
+    LocalConversionQueue.resetForTest();
+  });
+  return async () => {
+    const task = await queue.addLocalTransIngTask(source, desType, false);
+    const ended = [STATE_STOPPED, STATE_SUCCESS, STATE_ERROR];
+    await until(() => ended.includes(task.info.conversionType) && !task.isRunning, 'the run to end');
   };
 }
 
@@ -312,37 +339,24 @@ const cases: [string, () => Hold, () => Promise<Work>][] = [
   ],
   [
     "a conversion's Word result, its size read after the login changed",
-    () => statHold((file) => file.endsWith('.docx')),
-    async () => {
-      LocalConversionQueue.resetForTest();
-      FileEditCreateUtil.resetForTest();
-      PDFObserveUtil.resetForTest();
-      ConversionHomeHub.reset();
-      for (const method of ['send_conversion_task_state', 'show_share_now_dialog', 'stop_img_to_pdf_by_task_id'])
-        env.fake.host.on(method, null);
-      const clock = LocalConversionTask.clock;
-      LocalConversionTask.clock = { now: () => Date.now(), secondMs: 2 };
-      await server().control('conversion_options', { polls: 1, zeroSchedule: false, encryptReplies: false });
-      const source = await libraryFile(await writeSourcePdf('src.pdf'), '报告', 1);
-      const queue = LocalConversionQueue.instance;
-      queue.init(a.loginState);
-      cleanUps.push(async () => {
-        await queue.stopAllTask().catch(() => undefined);
-        await until(async () => (await server().control('conversion_running')).running === 0, 'no conversion');
-        LocalConversionTask.clock = clock;
-        LocalConversionQueue.resetForTest();
-      });
-      return {
-        async start() {
-          const task = await queue.addLocalTransIngTask(source, 2, false);
-          const ended = [STATE_STOPPED, STATE_SUCCESS, STATE_ERROR];
-          await until(() => ended.includes(task.info.conversionType) && !task.isRunning, 'the run to end');
-        },
-        async check() {
-          expect(await rows('SCAN_FILE', 'TYPE = 2 AND LOGIN_UID = ?', [b.uid])).toEqual([]);
-        },
-      };
-    },
+    () => fileHold('stat', (file) => file.endsWith('.docx')),
+    async () => ({
+      start: await conversionOf(2),
+      async check() {
+        expect(await rows('SCAN_FILE', 'TYPE = 2 AND LOGIN_UID = ?', [b.uid])).toEqual([]);
+      },
+    }),
+  ],
+  [
+    "a conversion's pictures, their raw copies made after the login changed",
+    () => fileHold('copy', (file) => file.endsWith('.jpg')),
+    async () => ({
+      start: await conversionOf(7),
+      async check() {
+        expect(await rows('SCAN_DOC', 'LOGIN_UID = ?', [b.uid])).toEqual([]);
+        expect(await rows('SCAN_IMG', 'LOGIN_UID = ?', [b.uid])).toEqual([]);
+      },
+    }),
   ],
 ];
 

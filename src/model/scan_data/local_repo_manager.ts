@@ -69,6 +69,8 @@ const CLOUD_LINK = ['SYNC_REMOTE_ID', 'REMOTE_PARENT_ID', 'REMOTE_ID'];
  */
 /** Raised inside the create transaction to roll it back when no page was stored. */
 class NoPageStored extends Error {}
+/** The login changed between the start of a write and its transaction. */
+class LoginChanged extends Error {}
 
 export class LocalRepoManager extends LibraryMoves {
   private _recycleBin: _RecycleBin | null = null;
@@ -261,6 +263,7 @@ export class LocalRepoManager extends LibraryMoves {
 
   // Creating documents and adding pages.
 
+  /** The new document; null when none of its pages was stored or another login took over meanwhile. */
   async createNewDocWithImages(
     title: string,
     parent: ScanDir | null,
@@ -272,7 +275,7 @@ export class LocalRepoManager extends LibraryMoves {
     } = {},
   ): Promise<ScanDoc | null> {
     if (imagePaths.length === 0) throw new Error(EMPTY_IMAGES);
-    // The owner is the login the document was started under, not the one current after the hashes.
+    // Another login taking over while the pages are hashed and copied stores nothing.
     const owner = currentUserId();
     const mode = options.selectScanMode ?? 1;
     const doc = createEmptyDoc(title, parent?.id ?? null, parent?.path ?? null);
@@ -297,6 +300,7 @@ export class LocalRepoManager extends LibraryMoves {
     // document, and a document none of whose pages could be stored is not kept.
     try {
       await this._writeWithChange(async (txn) => {
+        if (currentUserId() !== owner) throw new LoginChanged();
         doc.id = await this.localDocRepository.localDocDB.insert(doc, owner, txn);
         for (const img of imgs) img.parentId = doc.id;
         const inserted = await this.insertPages(imgs, txn);
@@ -312,7 +316,7 @@ export class LocalRepoManager extends LibraryMoves {
     } catch (error) {
       doc.id = null;
       for (const img of imgs) img.id = null;
-      if (error instanceof NoPageStored) return null;
+      if (error instanceof NoPageStored || error instanceof LoginChanged) return null;
       throw error;
     }
     return doc;

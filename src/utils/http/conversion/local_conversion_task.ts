@@ -1012,6 +1012,11 @@ export class LocalConversionTask {
     const root = new ScanDir();
     root.id = 0;
     const doc = await this.localRepoManager.createNewDocWithImages(title, root, paths);
+    // The pages were hashed meanwhile: a result of a login that left was not stored.
+    if (doc === null && this.ownerLeft) {
+      for (const path of paths) await deleteQuietly(path);
+      return;
+    }
     if (doc === null) throw new Error('存储成图集出错了');
     this.info.transDoc = doc;
   }
