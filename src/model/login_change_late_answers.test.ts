@@ -34,7 +34,11 @@ import { UploadQueue } from '../utils/http/upload/upload_queue';
 import { UserFeedbackDiscussManager } from '../utils/http/user_feedback_discuss_api';
 import { PDFObserveUtil } from '../utils/pdf_observe_util';
 import { SavePathUtil } from '../utils/save_path_util';
+import { CloudSearchPageModel } from './cloud/cloud_search_page_model';
 import { CloudSelectDirPageModel } from './cloud/cloud_select_dir_page_model';
+import { CloudDocLibModel } from './cloud_detail/cloud_doc_lib_model';
+import { NetDocPreviewModel } from './cloud_detail/net_doc_preview_model';
+import { NetImgDetailModel } from './cloud_detail/net_img_detail_model';
 import { cloudRootDir, NetDiscModel } from './cloud/net_disc_model';
 import { RemoteRepoManager } from './net_disc_data/remote_repo_manager';
 import { ScanTemplate } from './scan_data/bean/scan_template';
@@ -253,6 +257,63 @@ const cases: [string, () => Hold, () => Promise<Work>][] = [
         async check() {
           expect(queue.taskList.map((task) => task.taskInfo.taskName)).toEqual([]);
           expect(await rows('SCAN_DIR', 'LOGIN_UID = ?', [b.uid])).toEqual([]);
+        },
+      };
+    },
+  ],
+  [
+    'the cloud document library',
+    () => serverHold('cloud', '/mdfile/querydir'),
+    async () => {
+      const cloud = new RemoteRepoManager(a.loginState);
+      const folder = await cloud.createNewDir('A的转换', 0);
+      await cloud.uploadFileOnIsolate('A的文件.pdf', picture('A的文件.pdf'), folder.rawId!, { fileType: 0 });
+      const model = new CloudDocLibModel(a.loginState);
+      model.dirId = folder.rawId!;
+      return {
+        start: () => model._query(),
+        async check() {
+          expect(model.showFileListManager.netFileList).toEqual([]);
+        },
+      };
+    },
+  ],
+  ...(['the image detail', 'the document preview'] as const).map(
+    (name): [string, () => Hold, () => Promise<Work>] => [
+      name,
+      () => serverHold('cloud', '/mdfile/querydir'),
+      async () => {
+        const cloud = new RemoteRepoManager(a.loginState);
+        await cloud.createDocAndUploadImgList(0, 'A的票据', [picture('bill.png')]);
+        const doc = (await cloud.queryByParentId(0)).docs[0];
+        const model =
+          name === 'the image detail'
+            ? new NetImgDetailModel('A的票据', doc.rawId!, a.loginState, 0)
+            : new NetDocPreviewModel(a.loginState, doc.rawId!, 'A的票据', false);
+        // The first load of A's pages, then a screen that shows none.
+        await until(() => model.imgList.length === 1, 'the first load');
+        model.imgList = [];
+        return {
+          start: () => model._query(),
+          async check() {
+            expect(model.imgList).toEqual([]);
+          },
+        };
+      },
+    ],
+  ),
+  [
+    'the cloud search',
+    () => serverHold('cloud', '/mdfile/fuzzyqueryfile'),
+    async () => {
+      await new RemoteRepoManager(a.loginState).createNewDir('A的秘密', 0);
+      const model = new CloudSearchPageModel(a.loginState, cloudRootDir());
+      await model.ready;
+      return {
+        start: () => model.doSearch('A的'),
+        async check() {
+          const shown = model.showNetSearchHistory;
+          expect([...shown.showDirList, ...shown.showDocList, ...shown.showFileList]).toEqual([]);
         },
       };
     },
