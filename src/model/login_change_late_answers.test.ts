@@ -41,7 +41,9 @@ import { NetDocPreviewModel } from './cloud_detail/net_doc_preview_model';
 import { NetImgDetailModel } from './cloud_detail/net_img_detail_model';
 import { cloudRootDir, NetDiscModel } from './cloud/net_disc_model';
 import { RemoteRepoManager } from './net_disc_data/remote_repo_manager';
+import { CloudSpaceManagePageModel } from './page/mine/cloud_space_manage/cloud_space_manage_page_model';
 import { ScanTemplate } from './scan_data/bean/scan_template';
+import { MineMainModel } from './show_data/mine_main_model';
 import { LabelManager } from './scan_data/label_manager';
 import { FieldTypeHelper } from './template_data/field_type_helper';
 import { TemplateModel } from './template_data/template_model';
@@ -366,6 +368,35 @@ const cases: [string, () => Hold, () => Promise<Work>][] = [
         expect((await new UserLoginInfoRepository().getLoginInfo()).header).toBe('');
       },
     }),
+  ],
+  [
+    "the mine tab's profile refresh",
+    () => serverHold('account', '/mdclientinfo/queryuserinfo'),
+    async () => {
+      await changeUserInfoName(a.loginState, 'A的昵称');
+      return {
+        start: () => new MineMainModel().getUserInfo(a.loginState),
+        async check() {
+          expect(LoginState._loginInfo?.name).toBe(bName);
+          expect((await new UserLoginInfoRepository().getLoginInfo()).name).toBe(bName);
+        },
+      };
+    },
+  ],
+  [
+    "the cloud space screen's sizes",
+    () => serverHold('account', '/mdclientinfo/queryuserinfo'),
+    async () => {
+      await server().control('profile_set', { uid: a.uid, usedSize: 4096 });
+      const model = new CloudSpaceManagePageModel();
+      model._loginState = a.loginState;
+      return {
+        start: () => model.getCloudSize(),
+        async check() {
+          expect(model.showCloudSize.usedSize).toBe(0);
+        },
+      };
+    },
   ],
   [
     'a refused renewal',
