@@ -34,6 +34,7 @@ import { UploadQueue } from '../utils/http/upload/upload_queue';
 import { UserFeedbackDiscussManager } from '../utils/http/user_feedback_discuss_api';
 import { PDFObserveUtil } from '../utils/pdf_observe_util';
 import { SavePathUtil } from '../utils/save_path_util';
+import { CloudLabelManagerModel } from './cloud/cloud_label_manager_model';
 import { CloudSearchPageModel } from './cloud/cloud_search_page_model';
 import { CloudSelectDirPageModel } from './cloud/cloud_select_dir_page_model';
 import { CloudDocLibModel } from './cloud_detail/cloud_doc_lib_model';
@@ -215,6 +216,25 @@ const cases: [string, () => Hold, () => Promise<Work>][] = [
         start: () => new RemoteRepoManager(a.loginState).syncLabel(),
         async check() {
           expect((await queryTag(b.loginState)).map((tag) => tag.name)).not.toContain('A的病历');
+        },
+      };
+    },
+  ],
+  [
+    "the cloud label manager's 确定",
+    () => serverHold('cloud', '/mdfile/querytag'),
+    async () => {
+      const cloud = new RemoteRepoManager(a.loginState);
+      await new LabelManager().insertLabel('A的标签');
+      await cloud.createDocAndUploadImgList(0, 'A的病历', [picture('record.png')]);
+      const doc = (await cloud.queryByParentId(0)).docs[0];
+      const model = new CloudLabelManagerModel(false, a.loginState, [doc]);
+      await model.init();
+      model.toggleLabel(model.totalLabelList[0]);
+      return {
+        start: () => model.setResult(screenContext()),
+        async check() {
+          expect(env.fake.host.argsOf('show_toolbar_toast')).toEqual([]);
         },
       };
     },
