@@ -88,6 +88,7 @@ afterEach(async () => {
   TemplateModel.resetForTest();
   hub.endObserveLoginStateChange();
   await env.dispose();
+  vi.restoreAllMocks();
 });
 
 /** The hand-over of 我的 → 退出登录 → 登录: B's record becomes the current and stored login. */
