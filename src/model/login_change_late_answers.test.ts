@@ -43,6 +43,7 @@ import { NetImgDetailModel } from './cloud_detail/net_img_detail_model';
 import { cloudRootDir, NetDiscModel } from './cloud/net_disc_model';
 import { RemoteRepoManager } from './net_disc_data/remote_repo_manager';
 import { CloudSpaceManagePageModel } from './page/mine/cloud_space_manage/cloud_space_manage_page_model';
+import { SettingFeedbackPageModel } from './page/mine/settings/setting_feedback_page_model';
 import { ScanTemplate } from './scan_data/bean/scan_template';
 import { MineMainModel } from './show_data/mine_main_model';
 import { LabelManager } from './scan_data/label_manager';
@@ -428,6 +429,23 @@ const cases: [string, () => Hold, () => Promise<Work>][] = [
         start: () => a.loginState.updateToken(null),
         async check() {
           expect(LoginState._loginInfo).toBe(bLogin);
+        },
+      };
+    },
+  ],
+  [
+    "the feedback screen's own threads",
+    () => serverHold('service', '/mdfile/queryfeedbackreply'),
+    async () => {
+      await feedBack('A的反馈', '', [], a.loginState);
+      const state = new FeedbackDiscussState();
+      state.initFeedbackDiscussState(a.loginState);
+      const model = new SettingFeedbackPageModel();
+      model.initModel({ ...screenContext(), states: new AppStates([state]) });
+      return {
+        start: () => model._initFeedbackDiscuss(),
+        async check() {
+          expect([state.mySelvesDataList, state.mySelvesTabLoadState]).toEqual([[], 'loading']);
         },
       };
     },
