@@ -302,30 +302,28 @@ const cases: [string, () => Hold, () => Promise<Work>][] = [
       };
     },
   ],
-  ...(['the image detail', 'the document preview'] as const).map(
-    (name): [string, () => Hold, () => Promise<Work>] => [
-      name,
-      () => serverHold('cloud', '/mdfile/querydir'),
-      async () => {
-        const cloud = new RemoteRepoManager(a.loginState);
-        await cloud.createDocAndUploadImgList(0, 'A的票据', [picture('bill.png')]);
-        const doc = (await cloud.queryByParentId(0)).docs[0];
-        const model =
-          name === 'the image detail'
-            ? new NetImgDetailModel('A的票据', doc.rawId!, a.loginState, 0)
-            : new NetDocPreviewModel(a.loginState, doc.rawId!, 'A的票据', false);
-        // The first load of A's pages, then a screen that shows none.
-        await until(() => model.imgList.length === 1, 'the first load');
-        model.imgList = [];
-        return {
-          start: () => model._query(),
-          async check() {
-            expect(model.imgList).toEqual([]);
-          },
-        };
-      },
-    ],
-  ),
+  ...(['the image detail', 'the document preview'] as const).map((name): [string, () => Hold, () => Promise<Work>] => [
+    name,
+    () => serverHold('cloud', '/mdfile/querydir'),
+    async () => {
+      const cloud = new RemoteRepoManager(a.loginState);
+      await cloud.createDocAndUploadImgList(0, 'A的票据', [picture('bill.png')]);
+      const doc = (await cloud.queryByParentId(0)).docs[0];
+      const model =
+        name === 'the image detail'
+          ? new NetImgDetailModel('A的票据', doc.rawId!, a.loginState, 0)
+          : new NetDocPreviewModel(a.loginState, doc.rawId!, 'A的票据', false);
+      // The first load of A's pages, then a screen that shows none.
+      await until(() => model.imgList.length === 1, 'the first load');
+      model.imgList = [];
+      return {
+        start: () => model._query(),
+        async check() {
+          expect(model.imgList).toEqual([]);
+        },
+      };
+    },
+  ]),
   [
     'the cloud search',
     () => serverHold('cloud', '/mdfile/fuzzyqueryfile'),
@@ -451,7 +449,7 @@ const cases: [string, () => Hold, () => Promise<Work>][] = [
     },
   ],
   [
-    "the feedback unread mark and the own threads",
+    'the feedback unread mark and the own threads',
     () => serverHold('service', '/mdfile/queryfeedbackreply'),
     async () => {
       await feedBack('A的反馈', '', [], a.loginState);
