@@ -494,6 +494,7 @@ describe('an answer for the previous login', () => {
     const work = await arrange();
     const hold = holdOf();
     await hold.set();
+    cleanUps.push(() => hold.release());
     const run = work.start();
     await until(() => hold.reached(), `${hold.what} to be held`);
     await handOverToB();
