@@ -12,7 +12,7 @@ import { PICTURE } from '../../test/helpers/template_test_env';
 import { DBManager } from '../db/db_manager';
 import { UserLoginInfoRepository } from '../db/user_login_info_db';
 import { AppStates } from '../provider/app_state_provider';
-import { FeedbackDiscussState } from '../provider/feedback_discuss_state';
+import { FeedbackDiscussState, FeedbackTabType } from '../provider/feedback_discuss_state';
 import { LoginState } from '../provider/login_state';
 import type { LoginResponse } from '../provider/login_response';
 import { changeUserInfoHead, changeUserInfoName } from '../utils/http/account_api';
@@ -44,6 +44,7 @@ import { cloudRootDir, NetDiscModel } from './cloud/net_disc_model';
 import { RemoteRepoManager } from './net_disc_data/remote_repo_manager';
 import { CloudSpaceManagePageModel } from './page/mine/cloud_space_manage/cloud_space_manage_page_model';
 import { SettingFeedbackPageModel } from './page/mine/settings/setting_feedback_page_model';
+import { SettingMoreFeedbackDiscussPageModel } from './page/mine/settings/setting_more_feedback_discuss_page_model';
 import { ScanTemplate } from './scan_data/bean/scan_template';
 import { MineMainModel } from './show_data/mine_main_model';
 import { LabelManager } from './scan_data/label_manager';
@@ -442,6 +443,24 @@ const cases: [string, () => Hold, () => Promise<Work>][] = [
       model.initModel({ ...screenContext(), states: new AppStates([state]) });
       return {
         start: () => model._initFeedbackDiscuss(),
+        async check() {
+          expect([state.mySelvesDataList, state.mySelvesTabLoadState]).toEqual([[], 'loading']);
+        },
+      };
+    },
+  ],
+  [
+    "the discussion panel's 我的 tab",
+    () => serverHold('service', '/mdfile/queryfeedbackreply'),
+    async () => {
+      await feedBack('A的反馈', '', [], a.loginState);
+      const state = new FeedbackDiscussState();
+      state.initFeedbackDiscussState(a.loginState);
+      const model = new SettingMoreFeedbackDiscussPageModel();
+      model.initModel({ ...screenContext(), states: new AppStates([state]) });
+      await until(() => state.historyTabLoadState !== 'loading', 'the history tab');
+      return {
+        start: () => model.queryAndSwitchTab(FeedbackTabType.myServes),
         async check() {
           expect([state.mySelvesDataList, state.mySelvesTabLoadState]).toEqual([[], 'loading']);
         },
