@@ -243,8 +243,9 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
 
   router.post(
     router.api('/login/setUserInfo'),
-    (req) => {
+    async (req) => {
       const session = req.session!;
+      await holds.pass('/login/setUserInfo');
       try {
         const user = account(session);
         const file = req.files.avatar;
@@ -275,8 +276,9 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
 
   router.post(
     router.api('/mdclientinfo/queryuserinfo'),
-    (req) => {
+    async (req) => {
       const session = req.session!;
+      await holds.pass('/mdclientinfo/queryuserinfo');
       const user = accounts.byUid(session.uid ?? 0);
       if (user === null || user.anonymous) return marked(session, { code: -1, msg: 'no such user' });
       const profile = db.prepare('SELECT * FROM profiles WHERE uid = ?').get(user.uid) as

@@ -417,13 +417,16 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   const heldCall = (p: string, fields: Record<string, string>, session: Session): Promise<void> | null => {
     const hold = holds.waiting(p);
     if (hold === undefined) return null;
-    let arg: Record<string, unknown>;
-    try {
-      arg = argOf(fields, session);
-    } catch {
-      return null;
+    // A hold without fields to match takes any call of the path, a call sent as form fields too.
+    if (Object.keys(hold.match).length > 0) {
+      let arg: Record<string, unknown>;
+      try {
+        arg = argOf(fields, session);
+      } catch {
+        return null;
+      }
+      if (!Object.entries(hold.match).every(([key, value]) => String(arg[key]) === String(value))) return null;
     }
-    if (!Object.entries(hold.match).every(([key, value]) => String(arg[key]) === String(value))) return null;
     hold.reached = true;
     return hold.released;
   };

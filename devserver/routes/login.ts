@@ -190,7 +190,8 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   signIn('/applogin/wxlogin', 'wxCode', BIND_WECHAT, LOGIN_WECHAT);
   signIn('/applogin/applelogin', 'appleCode', BIND_APPLE, LOGIN_APPLE);
 
-  form.post(router.api('/Applogin/RefreshLogin'), (req) => {
+  form.post(router.api('/Applogin/RefreshLogin'), async (req) => {
+    await holds.pass('/Applogin/RefreshLogin');
     const session = ctx.sessions.current(req.fields.token);
     if (session === null) return jsonReply({ code: CODE_TOKEN_FAIL, msg: 'token invalid or expired' });
     try {

@@ -3,6 +3,7 @@
 import { jsonReply, type DevRequest, type DevRouter, type DevServerContext } from '../dev_server';
 import { decryptField } from '../field_cipher';
 import { nowSeconds, type Session } from '../sessions';
+import { PathHolds } from '../test_holds';
 import { marked } from './account';
 import { MAX_FEEDBACK_PICTURES, refusePictures, servePublic, storePublic } from './public_files';
 
@@ -186,9 +187,13 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     };
   };
 
+  // Test holds: the next feedback list call waits, unanswered, until released (service_hold_call).
+  const holds = new PathHolds();
+  holds.controls(router, 'service', () => ({}));
   router.post(
     router.api('/mdfile/queryfeedbackreply'),
-    (req) => {
+    async (req) => {
+      await holds.pass('/mdfile/queryfeedbackreply');
       const session = req.session!;
       let isPublic: boolean;
       let page: number | null = null;

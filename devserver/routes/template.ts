@@ -8,6 +8,7 @@ import { type DevReply, type DevRequest, type DevRouter, type DevServerContext }
 import { decryptField, encryptField } from '../field_cipher';
 import type { Session } from '../sessions';
 import { seedPicture, seedServerForm, SEED_TEMPLATES } from '../template_seeds';
+import { PathHolds } from '../test_holds';
 import { publicDir, refusePictures, servePublic, storePublic } from './public_files';
 
 export const VALUE_TYPES = {
@@ -101,10 +102,14 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     }
   }
 
+  // Test holds: the next template call of a path waits, unanswered, until released.
+  const holds = new PathHolds();
+  holds.controls(router, 'template', () => ({}));
   const route = (p: string, handle: (req: DevRequest, session: Session, field: (n: string) => string) => unknown) =>
     router.post(
       router.api(p),
-      (req) => {
+      async (req) => {
+        await holds.pass(p);
         const session = req.session!;
         const field = (name: string): string => {
           const value = req.fields[name];

@@ -1,6 +1,7 @@
 // The engine's feedback threads: the public history and the user's own threads with their load
 // states, the tab the discussion panel shows, and the unread mark of the mine tab.
 import { ChangeNotifier, ValueNotifier } from './change_notifier';
+import { markLogin } from './login_slot';
 import type { LoginState } from './login_state';
 import { providerServices, type FeedbackThread, type FeedbackThreadSource } from './provider_services';
 import { Log } from '../utils/log';
@@ -103,6 +104,7 @@ export class FeedbackDiscussState extends ChangeNotifier {
   /** Recomputes the mark from the user's own threads; notifies also when nothing changed. */
   async refreshShowRedDot(): Promise<void> {
     let mark = false;
+    const login = markLogin();
     try {
       if (this._loginState?.isUserLogin === true) {
         const list = (await this.manager.getFirstPageMyServesList()) ?? [];
@@ -112,6 +114,8 @@ export class FeedbackDiscussState extends ChangeNotifier {
       Log.e(`refreshShowRedDot err ${String(error)}`);
       mark = false;
     }
+    // The mark of a login that has left is dropped; the new login's own refresh sets it.
+    if (!login.isCurrent) return;
     this._isShowRedDot = mark;
     this.notifyListeners();
   }

@@ -3,7 +3,7 @@ import type { MethodCall } from '../platform/method_channel';
 import { LoginResponse, type LoginJson } from './login_response';
 import { Log } from '../utils/log';
 import { NativeBridgeUtil } from '../utils/native_bridge_util';
-import { loginSlot } from './login_slot';
+import { loginSlot, markLogin } from './login_slot';
 import { NativeObserveUtil } from '../utils/native_observe_util';
 import { showAlertTextVerifyDialogAsync } from '../utils/dialog/text_field_dialogs';
 import type { ScreenContext } from '../utils/dialog/screen_context';
@@ -219,7 +219,13 @@ export class LoginState extends ChangeNotifier {
       await this.startAnonymousLogin();
       return;
     }
+    const mark = markLogin();
     if (await providerServices().changeToken(this)) return;
+    // A refusal of a login that has been replaced since ends nothing of the login after it.
+    if (!mark.isCurrent) {
+      Log.v('updateToken: the login changed meanwhile, refusal dropped');
+      return;
+    }
     if (this.isUserLogin) {
       Log.v('updateToken isUserLogin');
       // The notice of AlertDialogUtil.showAlertTextVerifyDialogAsync, over the screen that renewed.

@@ -1,6 +1,7 @@
 // The label picker of cloud documents and files: the user's labels, those that every given item
 // carries selected at first, at most five selected, applied to the documents' cloud tags.
 import { AlwaysNotifyValueNotifier } from '../../provider/always_notify_value_notifier';
+import { markLogin } from '../../provider/login_slot';
 import type { LoginState } from '../../provider/login_state';
 import type { ScreenContext } from '../../utils/dialog/screen_context';
 import { Log } from '../../utils/log';
@@ -98,9 +99,12 @@ export class CloudLabelManagerModel {
   /** Sets the chosen labels as the cloud tags of every given document; cloud files carry no tags. */
   async setResult(context: ScreenContext): Promise<void> {
     const ids = this._getLabelIds();
+    const mark = markLogin();
     try {
       if (this.netDocList.length > 0) {
         await this.remoteRepoManager.syncLabel();
+        // The documents are the login's that asked: after a login change nothing is set or shown.
+        if (!mark.isCurrent) return;
         const tags = this.remoteRepoManager.labelSet.getRemoteLabelIdsByLocalIds(getLabelIdString(ids));
         for (const doc of this.netDocList) {
           if (doc.rawId === null || !(await this.remoteRepoManager.updateDocLabel(doc.rawId, tags))) {

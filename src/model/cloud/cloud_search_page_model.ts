@@ -1,6 +1,7 @@
 // The cloud search: the history of searched words, and a server search by name below one cloud
 // folder whose results open the browser, the document preview or the file preview.
 import { ChangeNotifier } from '../../provider/change_notifier';
+import { markLogin } from '../../provider/login_slot';
 import { LoginState } from '../../provider/login_state';
 import type { ScreenContext } from '../../utils/dialog/screen_context';
 import { Log } from '../../utils/log';
@@ -121,6 +122,7 @@ export class CloudSearchPageModel {
 
   async _queryFromServer(word: string): Promise<void> {
     const holder = this.showNetSearchHistory;
+    const mark = markLogin();
     holder.isSearching = true;
     holder.setNetDirAndDocList([], [], []);
     holder.historyList = await this.historyManager.getAllHistory();
@@ -132,7 +134,8 @@ export class CloudSearchPageModel {
     let result = null;
     if (id === null) Log.e('parentNetDir.id is null ' + String(this.scopeDir.rawId));
     else result = await this.remoteRepoManager.searchNetFile(word, id);
-    if (word !== this.currentWord) return;
+    // A search answered after a login change shows nothing of the login that asked.
+    if (word !== this.currentWord || !mark.isCurrent) return;
     if (result === null) {
       holder.setLoadState('failed');
     } else {

@@ -3,6 +3,7 @@ import { devServerLogin } from '../../../test/helpers/devserver_login';
 import { screenContext, until } from '../../../test/helpers/cloud_model_env';
 import { setUpTransferEnv, type TransferEnv } from '../../../test/helpers/transfer_test_env';
 import { DownloadQueue } from '../../utils/http/download/download_queue';
+import { ToastUtil } from '../../utils/toast_util';
 import { DownloadImgInfo } from '../../utils/http/download/download_task_info';
 import { RemoteRepoManager } from '../net_disc_data/remote_repo_manager';
 import { CloudSelectDirPageModel, CloudSelectImgPageModel, fileDownloadTaskType } from './cloud_select_dir_page_model';
@@ -23,6 +24,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   await Promise.all(queue.taskList.map((task) => task.currentRun));
   DownloadQueue.resetForTest();
   await env.dispose();
@@ -53,6 +55,29 @@ describe('download target pickers', () => {
     expect([byName.A.taskType, byName.A.dirNum, byName.A.fileNum]).toEqual([0, 1, 1]);
     expect([byName.D.taskType, byName.D.docNum, byName.D.imgNum, byName.D.fileNum]).toEqual([1, 1, 2, 0]);
     expect(jobs.every((info) => info.taskPath === 'txt' && (info.targetDir.id ?? 0) === 0)).toBe(true);
+  });
+
+  it('a job whose cloud walk fails is told to the user and added to no queue', async () => {
+    env.fake.host.on('show_toast', null);
+    const a = await cloud.createNewDir('A', 0);
+    await cloud.createDocAndUploadImgList(a.rawId!, 'D', [env.writeFile('p1.jpg', 20)]);
+    const root = await cloud.queryByParentId(0);
+    const picker = new CloudSelectDirPageModel(cloud, env.loginState, root.dirs, [], []);
+    await picker.init();
+    await server().control('cloud_fail_next', { path: '/mdfile/querydir', code: 3 });
+    // The job's own promise, to know when its walk has ended; the picker handles its end first.
+    const jobs: Promise<void>[] = [];
+    const createTask = picker.createTask.bind(picker);
+    vi.spyOn(picker, 'createTask').mockImplementation((dir) => {
+      const job = createTask(dir);
+      jobs.push(job);
+      return job;
+    });
+    const shown = vi.spyOn(ToastUtil, 'show');
+    await picker.doOP(screenContext());
+    await Promise.allSettled(jobs);
+    expect(shown.mock.calls).toEqual([['网络请求失败']]);
+    expect(queue.taskList).toEqual([]);
   });
 
   it('the image picker makes one job of the chosen images', async () => {

@@ -1,15 +1,18 @@
 // The local folder pickers of downloads ("下载到"): on confirmation one download job per cloud
 // item, into the local folder shown, goes to the download queue.
+import { markLogin, type LoginMark } from '../../provider/login_slot';
 import type { LoginState } from '../../provider/login_state';
 import type { ScreenContext } from '../../utils/dialog/screen_context';
 import { DownloadQueue } from '../../utils/http/download/download_queue';
 import { DownloadTask } from '../../utils/http/download/download_task';
+import { RunLogin } from '../../utils/http/run_login';
 import { DownloadTaskInfo, type DownloadImgInfo } from '../../utils/http/download/download_task_info';
 import { Log } from '../../utils/log';
+import { ToastUtil } from '../../utils/toast_util';
 import type { NetDir } from '../net_disc_data/net_dir';
 import type { NetDoc } from '../net_disc_data/net_doc';
 import type { NetFile } from '../net_disc_data/net_file';
-import type { RemoteRepoManager } from '../net_disc_data/remote_repo_manager';
+import { RemoteRepoManager } from '../net_disc_data/remote_repo_manager';
 import type { ScanDir } from '../scan_data/bean/scan_dir';
 import { BaseSelectDirModel } from '../show_data/base_select_dir_model';
 
@@ -23,7 +26,18 @@ function titleOf(item: { title: string | null }): string {
   return item.title;
 }
 
-function finish(info: DownloadTaskInfo, task: DownloadTask, queue: DownloadQueue, fileNum: number): void {
+function finish(
+  info: DownloadTaskInfo,
+  task: DownloadTask,
+  queue: DownloadQueue,
+  fileNum: number,
+  mark: LoginMark,
+): void {
+  // The cloud walk was answered after another login took over: the job is no one's now.
+  if (!mark.isCurrent) {
+    Log.v(`下载任务 ${info.taskName}: the login changed meanwhile, not added`);
+    return;
+  }
   info.dirNum = info.netDirList.length;
   info.docNum = info.netDocList.length;
   info.imgNum = info.netImgList.length;
@@ -31,6 +45,14 @@ function finish(info: DownloadTaskInfo, task: DownloadTask, queue: DownloadQueue
   info.taskPath = 'txt';
   Log.v('taskPath:txt');
   void queue.addTask(task);
+}
+
+/** A job whose cloud walk failed is told to the user who asked, and to no one after a login change. */
+function walkFailed(job: Promise<void>, mark: LoginMark): void {
+  job.catch((error: unknown) => {
+    Log.e('下载任务创建失败 ' + String(error));
+    if (mark.isCurrent) void ToastUtil.show('网络请求失败');
+  });
 }
 
 export class CloudSelectDirPageModel extends BaseSelectDirModel {
@@ -50,38 +72,46 @@ export class CloudSelectDirPageModel extends BaseSelectDirModel {
     return '下载到';
   }
 
+  /** The cloud walk of a job asks as the user who started it, also after a login change. */
+  private walkRepository(): RemoteRepoManager {
+    const login = new RunLogin(this.loginState);
+    login.begin();
+    return new RemoteRepoManager(login);
+  }
+
   private newJob(item: { localParentId: number | null; title: string | null }, taskType: number) {
     item.localParentId = this.parent.id ?? 0;
-    const info = new DownloadTaskInfo(this.remoteRepoManager);
+    const info = new DownloadTaskInfo(this.walkRepository());
     info.taskType = taskType;
     info.taskName = titleOf(item);
     const task = new DownloadTask(this.loginState, info);
     info.targetDir = this.parent;
-    return { info, task };
+    return { info, task, mark: markLogin() };
   }
 
   async createTask(dir: NetDir): Promise<void> {
-    const { info, task } = this.newJob(dir, 0);
+    const { info, task, mark } = this.newJob(dir, 0);
     await info.addTask(dir);
-    finish(info, task, this.downloadQueue, info.netFileList.length);
+    finish(info, task, this.downloadQueue, info.netFileList.length, mark);
   }
 
   async createTask2(doc: NetDoc): Promise<void> {
-    const { info, task } = this.newJob(doc, 1);
+    const { info, task, mark } = this.newJob(doc, 1);
     await info.addTask2(doc);
-    finish(info, task, this.downloadQueue, 0);
+    finish(info, task, this.downloadQueue, 0, mark);
   }
 
   async createFileTask(file: NetFile): Promise<void> {
-    const { info, task } = this.newJob(file, fileDownloadTaskType(file.type));
+    const { info, task, mark } = this.newJob(file, fileDownloadTaskType(file.type));
     await info.addNetFileTask(file);
-    finish(info, task, this.downloadQueue, 1);
+    finish(info, task, this.downloadQueue, 1, mark);
   }
 
   override doOP(_context: ScreenContext): Promise<ScanDir> {
-    for (const dir of this.netDirList) void this.createTask(dir);
-    for (const doc of this.netDocList) void this.createTask2(doc);
-    for (const file of this.netFileList) void this.createFileTask(file);
+    const mark = markLogin();
+    for (const dir of this.netDirList) walkFailed(this.createTask(dir), mark);
+    for (const doc of this.netDocList) walkFailed(this.createTask2(doc), mark);
+    for (const file of this.netFileList) walkFailed(this.createFileTask(file), mark);
     return Promise.resolve(this.parent);
   }
 }
@@ -110,12 +140,13 @@ export class CloudSelectImgPageModel extends BaseSelectDirModel {
     info.netImgList = this.imgList;
     const task = new DownloadTask(this.loginState, info);
     info.targetDir = this.parent;
+    const mark = markLogin();
     await info.addImgListTask(this.netDoc);
-    finish(info, task, this.downloadQueue, 0);
+    finish(info, task, this.downloadQueue, 0, mark);
   }
 
   override doOP(_context: ScreenContext): Promise<ScanDir> {
-    void this.createTask();
+    walkFailed(this.createTask(), markLogin());
     return Promise.resolve(this.parent);
   }
 }

@@ -4,6 +4,7 @@
 import { platform } from '../../platform/platform';
 import { ValueNotifier } from '../../provider/change_notifier';
 import type { LoginState } from '../../provider/login_state';
+import { markLogin, type LoginMark } from '../../provider/login_slot';
 import { AlertDialogUtil } from '../../utils/dialog/alert_dialog_util';
 import { BottomDialogUtil } from '../../utils/dialog/bottom_dialog_util';
 import { showConvertLoadingDialog, showNoProgressDialog } from '../../utils/dialog/progress_dialog';
@@ -123,9 +124,13 @@ export class NetDiscModel {
     if (this.showDirStack.isEmpty || this.showDirStack.getLast().id !== dir.id) this.showDirStack.addStack(dir);
     Log.v('------ 当前进入的文件夹是 ' + dir.title + '   id = ' + dir.id);
     const clickDir = dir.id;
+    // A listing belongs to the login that asked: after a login change it shows and caches nothing.
+    const mark = markLogin();
     const cache = await this._getCacheListByDirId(clickDir);
+    if (!mark.isCurrent) return;
     if (clickDir === 0 && cache.dirs.length === 0) {
       const answer = await this._getNetListByShowDir(dir);
+      if (!mark.isCurrent) return;
       if (answer === null) {
         void ToastUtil.show('网络请求失败');
         this.setListToPage(cache, { needSaveCache: true });
@@ -133,25 +138,26 @@ export class NetDiscModel {
         Log.v('------ if clickDir = ' + clickDir + ' showDirStack.getLast().id = ' + this.showDirStack.getLast().id);
         if (clickDir === this.showDirStack.getLast().id) {
           this.setListToPage(answer, { needSaveCache: true });
-          await this.setCacheList(this.parent.id, answer);
+          await this.setCacheList(this.parent.id, answer, mark);
         }
       }
       this.firstLoadFinished.value = true;
       return;
     }
     this.setListToPage(cache, { needSaveCache: true });
-    await this.loadFromServer(dir, clickDir);
+    await this.loadFromServer(dir, clickDir, mark);
   }
 
-  private async loadFromServer(dir: ShowDir, clickDir: number): Promise<void> {
+  private async loadFromServer(dir: ShowDir, clickDir: number, mark: LoginMark): Promise<void> {
     const answer = await this._getNetListByShowDir(dir);
+    if (!mark.isCurrent) return;
     if (answer === null) {
       void ToastUtil.show('网络请求失败');
     } else {
       Log.v('------ else clickDir = ' + clickDir + ' showDirStack.getLast().id = ' + this.showDirStack.getLast().id);
       if (clickDir === this.showDirStack.getLast().id) {
         this.setListToPage(answer);
-        await this.setCacheList(this.parent.id, answer);
+        await this.setCacheList(this.parent.id, answer, mark);
       }
     }
     this.firstLoadFinished.value = true;
@@ -218,17 +224,18 @@ export class NetDiscModel {
   }
 
   /** The server's rows as it sent them (documents without pages too), in one transaction. */
-  async setCacheList(folderId: number, data: _NetDiscData): Promise<void> {
+  async setCacheList(folderId: number, data: _NetDiscData, mark: LoginMark = markLogin()): Promise<void> {
     await replaceNetCache(
       folderId,
       data.dirs.map((row) => row.dirBean as NetDir),
       data.docs.map((row) => row.docBean as NetDoc),
       data.files.map((row) => row.item as NetFile),
+      mark,
     );
   }
 
   async flashPageByServer(dir: ShowDir): Promise<void> {
-    await this.loadFromServer(dir, dir.id);
+    await this.loadFromServer(dir, dir.id, markLogin());
   }
 
   async popDir(context: ScreenContext, { needFlash = false } = {}): Promise<void> {

@@ -3,6 +3,7 @@
  * filtered by type, with a select mode and the open, rename, move, copy, delete, download,
  * detail and conversion commands.
  */
+import { markLogin } from '../../provider/login_slot';
 import { FileType } from '../../constant/file_type';
 import { OptionType } from '../../constant/option_type';
 import { AlwaysNotifyValueNotifier } from '../../provider/always_notify_value_notifier';
@@ -137,16 +138,20 @@ export class CloudDocLibModel {
   /** Lists the whole folder (no filter) with load states, and leaves select mode. */
   async _query(): Promise<void> {
     const generation = ++this._generation;
+    // A listing answered after a login change belongs to no one shown now.
+    const mark = markLogin();
+    const mine = () => generation === this._generation && mark.isCurrent;
     try {
       const files = await this.remoteRepoManager.queryNetFileById(this.dirId);
-      if (generation === this._generation) {
+      if (mine()) {
         this.showFileListManager.netFileList = files;
         this.showFileListManager.setLoadState(LoadState.completed);
       }
     } catch (error) {
       Log.e(`_query err ${String(error)}`);
-      if (generation === this._generation) this.showFileListManager.setLoadState(LoadState.failed);
+      if (mine()) this.showFileListManager.setLoadState(LoadState.failed);
     }
+    if (!mark.isCurrent) return;
     this.inSelectMode.value = false;
     this.title.value = '';
   }
@@ -156,8 +161,9 @@ export class CloudDocLibModel {
     Log.v('_queryFile');
     const generation = ++this._generation;
     const types = cloudTypesOf(this.fileTypeFilter);
+    const mark = markLogin();
     const files = await this.remoteRepoManager.queryNetFileById(this.dirId);
-    if (generation !== this._generation) return;
+    if (generation !== this._generation || !mark.isCurrent) return;
     this.showFileListManager.netFileList =
       types.length === 0 ? files : files.filter((file) => file.type !== null && types.includes(file.type));
   }

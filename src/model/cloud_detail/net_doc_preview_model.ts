@@ -4,6 +4,7 @@
  * moved to the cloud recycle bin; shared images can only be viewed.
  */
 import { ValueNotifier } from '../../provider/change_notifier';
+import { markLogin } from '../../provider/login_slot';
 import type { LoginState } from '../../provider/login_state';
 import { AlertDialogUtil } from '../../utils/dialog/alert_dialog_util';
 import { BottomDialogUtil } from '../../utils/dialog/bottom_dialog_util';
@@ -61,7 +62,10 @@ export class NetDocPreviewModel {
   }
 
   async _query(): Promise<void> {
+    const mark = markLogin();
     const listing = await this.remoteRepoManager.queryImgList(this.fid);
+    // The pages of a login that has left are not shown to the next.
+    if (!mark.isCurrent) return;
     this.imgList = listing.imgs.map((img) => ShowImg.fromNetImg(img));
     this._refresh();
   }

@@ -3,6 +3,7 @@
  * shown and put the new picture in its place, delete it, recognise it on the server, share it.
  */
 import { ChangeNotifier, ValueNotifier } from '../../provider/change_notifier';
+import { markLogin } from '../../provider/login_slot';
 import type { LoginState } from '../../provider/login_state';
 import { AlertDialogUtil } from '../../utils/dialog/alert_dialog_util';
 import { BottomDialogUtil } from '../../utils/dialog/bottom_dialog_util';
@@ -109,7 +110,10 @@ export class NetImgDetailModel {
 
   /** Loads the images; a failure is passed on and leaves the rows as they were. */
   async _query(): Promise<void> {
+    const mark = markLogin();
     const listing = await this.remoteRepoManager.queryImgList(this.docId);
+    // The pages of a login that has left are not shown to the next.
+    if (!mark.isCurrent) return;
     this.imgList = listing.imgs.map(showImgOfNetImg);
     // A deleted last page must not leave the index past the end.
     const last = Math.max(this.imgList.length - 1, 0);

@@ -8,6 +8,7 @@ import { AppConfigState } from '../../provider/app_config_state';
 import { ValueNotifier } from '../../provider/change_notifier';
 import { FeedbackDiscussState } from '../../provider/feedback_discuss_state';
 import { LoginState } from '../../provider/login_state';
+import { markLogin } from '../../provider/login_slot';
 import { UserCloudDiskSizeState } from '../../provider/user_cloud_disk_size_state';
 import { UserRemainTimeState } from '../../provider/user_remain_time_state';
 import { AlertDialogUtil } from '../../utils/dialog/alert_dialog_util';
@@ -491,10 +492,10 @@ export class HomePageModel {
         return;
       }
       Log.v('refreshUserCloudDiskSize start');
-      const session = this.loginState.loginInfo;
+      const mark = markLogin();
       const result = await getUserInfoBean(this.loginState);
       // An answer for a login that has changed since belongs to no one shown now.
-      if (this.loginState.loginInfo !== session) return;
+      if (!mark.isCurrent) return;
       if (result.result !== HttpResult.success) return;
       const bean = result.data;
       if (bean === null || bean === undefined) throw new Error('success without data');
@@ -507,11 +508,11 @@ export class HomePageModel {
   }
 
   async _uploadNeedUploadAvatar(avatarUrl: string): Promise<void> {
-    const session = this.loginState.loginInfo;
+    const mark = markLogin();
     const name = await platform().hashing.digest('md5', new TextEncoder().encode(avatarUrl));
     const path = SavePathUtil.getExtendedImageCachePath(name);
-    if ((await platform().files.exists(path)) && this.loginState.loginInfo === session)
-      await changeUserInfoHead(this.loginState, path, { needAvatarRecover: true });
+    if ((await platform().files.exists(path)) && mark.isCurrent)
+      await changeUserInfoHead(this.loginState, path, { needAvatarRecover: true, mark });
   }
 
   async userRemainTimesChanged(): Promise<void> {
@@ -520,9 +521,9 @@ export class HomePageModel {
       await this.userRemainTimeState.setUserRemainTimeInfoNotify(UserRemainTimeInfo.fromMap({}));
       return;
     }
-    const session = this.loginState.loginInfo;
+    const mark = markLogin();
     const result = await getUserRestTimes(this.loginState);
-    if (this.loginState.loginInfo !== session) return;
+    if (!mark.isCurrent) return;
     if (result.result === HttpResult.success) {
       if (result.data !== null && result.data !== undefined) {
         await this.userRemainTimeState.setUserRemainTimeInfoNotify(result.data);

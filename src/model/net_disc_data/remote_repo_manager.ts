@@ -10,6 +10,7 @@ import * as api from '../../utils/http/netdisc_dir_api';
 import * as transfer from '../../utils/http/netdisc_transfer_api';
 import type { UploadFileResBean } from '../../utils/http/netdisc_transfer_api';
 import { Log } from '../../utils/log';
+import { markLogin } from '../../provider/login_slot';
 import { LabelManager } from '../scan_data/label_manager';
 import type { NetCard } from './net_card';
 import { NetDir } from './net_dir';
@@ -257,13 +258,23 @@ export class RemoteRepoManager {
 
   // ---- labels ----
 
-  /** Pairs each local label with the first unclaimed cloud tag of its name, creating missing tags. */
+  /**
+   * Pairs each local label with the first unclaimed cloud tag of its name, creating missing tags;
+   * after a login change it stops, so no label of one login becomes another's tag.
+   */
   async syncLabel(): Promise<void> {
     const labels = this.labelSet;
     labels.clear();
+    const mark = markLogin();
     const local = await new LabelManager().queryAllLabelWithoutDocNum();
+    if (!mark.isCurrent) return;
     const unclaimed = await api.queryTag(this.loginState);
     for (const label of local) {
+      if (!mark.isCurrent) {
+        Log.v('syncLabel: the login changed meanwhile, stopped');
+        labels.clear();
+        return;
+      }
       const at = unclaimed.findIndex((tag) => tag.name === label.name);
       if (at >= 0) {
         Log.v(`本地标签：${label.name} 在网盘可以找到对应的标签`);

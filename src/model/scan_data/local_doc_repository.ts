@@ -23,10 +23,11 @@ export class LocalDocRepository extends DocRepository<ScanDoc> {
   readonly localDocDB = new LocalDocDB();
 
   /** Inserts the document for the current real user, its title unique among the folder's documents. */
-  async insert(doc: ScanDoc): Promise<number> {
+  /** The owner is the login current when the insert starts. */
+  async insert(doc: ScanDoc, owner: number | null = currentUserId()): Promise<number> {
     doc.title = (await this._getTargetResultTitleList([doc], doc.parentId))[0];
     doc.deleteState = 0;
-    return this.localDocDB.insert(doc, currentUserId());
+    return this.localDocDB.insert(doc, owner);
   }
 
   /**

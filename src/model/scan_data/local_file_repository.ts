@@ -35,9 +35,9 @@ export class LocalFileRepository extends FileRepository<ScanFile> {
   }
 
   /** Inserts the file for the current real user, its title unique among the folder's files of its type. */
-  async insert(file: ScanFile): Promise<number> {
+  async insert(file: ScanFile, owner: number | null = this.loginUid): Promise<number> {
     file.title = (await this._getTargetResultTitleList([file], file.parentId))[0];
-    return this.localFileDB.insert(file, this.loginUid);
+    return this.localFileDB.insert(file, owner);
   }
 
   /**

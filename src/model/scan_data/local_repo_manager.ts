@@ -63,6 +63,8 @@ export interface PageData {
  */
 /** Raised inside the create transaction to roll it back when no page was stored. */
 class NoPageStored extends Error {}
+/** The login changed between the start of a write and its transaction. */
+class LoginChanged extends Error {}
 
 export class LocalRepoManager extends LibraryMoves {
   private _recycleBin: _RecycleBin | null = null;
@@ -140,8 +142,9 @@ export class LocalRepoManager extends LibraryMoves {
   }
 
   async insertFile(file: ScanFile): Promise<number> {
+    const owner = currentUserId();
     if (file.filePath !== null) file.filePath = await SavePathUtil.storablePath(file.filePath);
-    const id = await this.localFileRepository.insert(file);
+    const id = await this.localFileRepository.insert(file, owner);
     if (id > 0) {
       file.id = id;
       await this._doChange([this._notifyFileListAdded([file])]);
@@ -254,6 +257,7 @@ export class LocalRepoManager extends LibraryMoves {
 
   // Creating documents and adding pages.
 
+  /** The new document; null when none of its pages was stored or another login took over meanwhile. */
   async createNewDocWithImages(
     title: string,
     parent: ScanDir | null,
@@ -265,6 +269,8 @@ export class LocalRepoManager extends LibraryMoves {
     } = {},
   ): Promise<ScanDoc | null> {
     if (imagePaths.length === 0) throw new Error(EMPTY_IMAGES);
+    // Another login taking over while the pages are hashed and copied stores nothing.
+    const owner = currentUserId();
     const mode = options.selectScanMode ?? 1;
     const doc = createEmptyDoc(title, parent?.id ?? null, parent?.path ?? null);
     doc.childNum = -1;
@@ -288,7 +294,8 @@ export class LocalRepoManager extends LibraryMoves {
     // document, and a document none of whose pages could be stored is not kept.
     try {
       await this._writeWithChange(async (txn) => {
-        doc.id = await this.localDocRepository.localDocDB.insert(doc, currentUserId(), txn);
+        if (currentUserId() !== owner) throw new LoginChanged();
+        doc.id = await this.localDocRepository.localDocDB.insert(doc, owner, txn);
         for (const img of imgs) img.parentId = doc.id;
         const inserted = await this.insertPages(imgs, txn);
         if (inserted.length === 0) throw new NoPageStored();
@@ -303,7 +310,7 @@ export class LocalRepoManager extends LibraryMoves {
     } catch (error) {
       doc.id = null;
       for (const img of imgs) img.id = null;
-      if (error instanceof NoPageStored) return null;
+      if (error instanceof NoPageStored || error instanceof LoginChanged) return null;
       throw error;
     }
     return doc;

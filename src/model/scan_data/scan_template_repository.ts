@@ -23,9 +23,9 @@ export class ScanTemplateRepository {
     return this.scanTemplateDB.queryOpenHistory(ids);
   }
 
-  /** Official templates have no owner. */
-  insertScanTemplate(template: ScanTemplate): Promise<number> {
-    return this.scanTemplateDB.insert(template, template.type === 1 ? null : this.loginUid);
+  /** Official templates have no owner; an own template gets the owner its work started under. */
+  insertScanTemplate(template: ScanTemplate, owner: number | null = this.loginUid): Promise<number> {
+    return this.scanTemplateDB.insert(template, template.type === 1 ? null : owner);
   }
 
   updateScanTemplate(template: ScanTemplate, options: { keepTop?: boolean } = {}): Promise<number> {

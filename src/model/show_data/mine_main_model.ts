@@ -2,6 +2,7 @@
 // the name and avatar fetched once, the share of the rights card and the one-time guide.
 import { HomePageModel } from '../home/home_page_model';
 import { AppConfigState } from '../../provider/app_config_state';
+import { markLogin } from '../../provider/login_slot';
 import { LoginState } from '../../provider/login_state';
 import { UserCloudDiskSizeState } from '../../provider/user_cloud_disk_size_state';
 import { UserRemainTimeState } from '../../provider/user_remain_time_state';
@@ -45,8 +46,11 @@ export class MineMainModel {
 
   async getUserInfo(loginState: LoginState): Promise<void> {
     if (!loginState.isUserLogin) return;
+    const mark = markLogin();
     const result = await getUserInfoBean(loginState);
     Log.v(`获取登录信息返回：${result.result} ${String(result.code)}`);
+    // The profile of a login that has left goes into no other login's record.
+    if (!mark.isCurrent) return;
     if (result.result !== HttpResult.success || result.data === null || result.data === undefined) return;
     const { userName, avatar } = result.data;
     const record = loginState.loginInfo;

@@ -88,7 +88,10 @@ export class TemplateManager {
   async insertScanTemplate(
     template: ScanTemplate,
     loginState: LoginState,
-    { callback }: { callback?: (stored: ScanTemplate) => unknown } = {},
+    {
+      callback,
+      owner = this.scanTemplateRepository.loginUid,
+    }: { callback?: (stored: ScanTemplate) => unknown; owner?: number | null } = {},
   ): Promise<number> {
     let fetched: string | null = null;
     if (isWebAddress(template.imagePath)) {
@@ -97,7 +100,7 @@ export class TemplateManager {
       Log.v('request template down end ' + fetched);
       template.imagePath = fetched;
     }
-    const id = await this.scanTemplateRepository.insertScanTemplate(template);
+    const id = await this.scanTemplateRepository.insertScanTemplate(template, owner);
     if (id > 0) {
       template.id = id;
       if (fetched !== null) template.imagePath = fetched;

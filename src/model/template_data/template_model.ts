@@ -670,6 +670,8 @@ export class TemplateModel {
     this.canSaveTemplateValue = false;
     const loginState = context.states.get(LoginState);
     const sourcePath = template.imagePath;
+    // The server makes the record for the user logged in now: the local row is that user's too.
+    const owner = loginState.loginUid;
     try {
       const answer = await this.templateHttpUtil.insertScanTemplate(loginState, template);
       if (answer.code !== 0) {
@@ -684,7 +686,7 @@ export class TemplateModel {
       const copy = await this.getTemplateSavePath();
       await platform().files.copy(sourcePath!, copy);
       template.imagePath = copy;
-      const id = await this._templateManager.insertScanTemplate(template, loginState);
+      const id = await this._templateManager.insertScanTemplate(template, loginState, { owner });
       if (id <= 0) {
         // Not stored: the template goes back to how it was, so that a new tap creates it afresh.
         Log.e('insertScanTemplate: the template row was not stored');

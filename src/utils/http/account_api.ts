@@ -4,6 +4,7 @@
 import { UserLoginInfoRepository } from '../../db/user_login_info_db';
 import { HttpResult } from '../../model/native/http_result';
 import type { LoginState } from '../../provider/login_state';
+import { markLogin, type LoginMark } from '../../provider/login_slot';
 import { Log } from '../log';
 import { ToastUtil } from '../toast_util';
 import { UserRemainTimeInfo } from '../../provider/remain_time_info';
@@ -421,12 +422,18 @@ export async function getUserInfoBean(loginState: LoginState): Promise<CommonHtt
   }
 }
 
-/** Puts the new name and avatar into the session and the stored login row. */
+/** Puts the new name and avatar into the session and the stored login row of the login that asked. */
 async function keepUserInfo(
   loginState: LoginState,
+  mark: LoginMark,
   nickname: string,
   header: string,
 ): Promise<CommonHttpResult<number>> {
+  if (!mark.isCurrent) {
+    // The server took the change for the user who asked; the session now is another's.
+    Log.v('keepUserInfo: the login changed meanwhile, nothing kept');
+    return new CommonHttpResult({ code: 0, result: HttpResult.success, data: 0 });
+  }
   loginState.changeUserInfo(nickname, header);
   const stored = await new UserLoginInfoRepository().setUserInfo(nickname, header);
   if (!stored) {
@@ -455,6 +462,7 @@ function userInfoForm(fields: readonly (readonly [string, string | Blob, string?
 
 export async function changeUserInfoName(loginState: LoginState, nickname: string): Promise<CommonHttpResult<number>> {
   Log.v('changeUserInfoName');
+  const mark = markLogin();
   const { key, iv } = loginState;
   const form = userInfoForm([
     ['token', loginState.token],
@@ -465,7 +473,7 @@ export async function changeUserInfoName(loginState: LoginState, nickname: strin
     const bean = await postUserInfo(form, loginState);
     if (bean.code !== 0) return new CommonHttpResult({ code: bean.code, result: HttpResult.fail });
     const name = requiredText(bean.data, 'nickname');
-    return await keepUserInfo(loginState, name, loginState.header);
+    return await keepUserInfo(loginState, mark, name, mark.login?.header ?? '');
   } catch (error) {
     Log.e(String(error));
     Log.e(stackOf(error));
@@ -476,9 +484,10 @@ export async function changeUserInfoName(loginState: LoginState, nickname: strin
 export async function changeUserInfoHead(
   loginState: LoginState,
   path: string,
-  { needAvatarRecover = false }: { needAvatarRecover?: boolean } = {},
+  { needAvatarRecover = false, mark = markLogin() }: { needAvatarRecover?: boolean; mark?: LoginMark } = {},
 ): Promise<CommonHttpResult<number>> {
   Log.v('changeUserInfoHead');
+  if (!mark.isCurrent) return new CommonHttpResult({ result: HttpResult.fail });
   const { key, iv } = loginState;
   const fields: (readonly [string, string | Blob, string?])[] = [
     ['token', loginState.token],
@@ -490,9 +499,9 @@ export async function changeUserInfoHead(
     const bean = await postUserInfo(userInfoForm(fields), loginState);
     if (bean.code !== 0) return new CommonHttpResult({ code: bean.code, result: HttpResult.fail });
     const data = bean.data as Json | null;
-    const nickname = data?.nickname === undefined || data.nickname === null ? loginState.name : data.nickname;
+    const nickname = data?.nickname === undefined || data.nickname === null ? (mark.login?.name ?? '') : data.nickname;
     if (typeof nickname !== 'string') throw new TypeError('"nickname" is not a text');
-    return await keepUserInfo(loginState, nickname, requiredText(data, 'avatar'));
+    return await keepUserInfo(loginState, mark, nickname, requiredText(data, 'avatar'));
   } catch (error) {
     Log.e(String(error));
     Log.e(stackOf(error));

@@ -181,8 +181,10 @@ export class TemplateHttpUtil {
       if (typeof value === 'string') form.append(name, value);
       else form.append(name, value, fileName);
     }
+    // The answer is sealed with the session that asked, whoever is logged in when it lands.
+    const { key, iv } = loginState;
     const reply = (await new HttpManager().postAsync(path, { data: form })) as string;
-    return jsonObject(decryptData(reply, loginState.key, loginState.iv));
+    return jsonObject(decryptData(reply, key, iv));
   }
 
   async updateScanTemplate(loginState: LoginState, template: ScanTemplate): Promise<CommonResBean> {
@@ -225,8 +227,9 @@ export class TemplateHttpUtil {
     try {
       const form = new FormData();
       for (const [name, value] of this.commonForm(loginState)) form.append(name, value as string);
+      const { key, iv } = loginState;
       const reply = (await new HttpManager().postAsync('/Template/getvaluetype', { data: form })) as string;
-      const jsonStr = decryptData(reply, loginState.key, loginState.iv);
+      const jsonStr = decryptData(reply, key, iv);
       Log.v(`=========jsonStr ${jsonStr}`);
       const json = jsonObject(jsonStr);
       Log.v(`=========json ${JSON.stringify(json)}`);

@@ -1,5 +1,6 @@
 // Feedback threads: the public history in pages of 100, the user's own threads in one request,
 // and marking official replies read.
+import { markLogin } from '../../provider/login_slot';
 import type { LoginState } from '../../provider/login_state';
 import { Log } from '../log';
 import { FeedbackDiscussInfo } from '../../model/page/feedback_discuss_info';
@@ -181,8 +182,10 @@ export class UserFeedbackDiscussManager {
       this.isMyServesEnd = false;
       this.myServesTotal = 0;
     }
+    const mark = markLogin();
     const page = await this._getFeedbackReply(1, { isQueryAll: true, isDisplayPublicInfo: false });
-    if (page === null) return null;
+    // The threads of a login that has left are no one's own threads now.
+    if (page === null || !mark.isCurrent) return null;
     this.myServesTotal = page.total;
     if (page.infoList.length >= page.total) {
       Log.v('getFirstPageUserServesList 到头了');

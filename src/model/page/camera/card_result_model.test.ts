@@ -83,6 +83,20 @@ describe('business-card model', () => {
     model.dispose();
   });
 
+  it("stores the card as the saving user's own when another login takes over during the host copy", async () => {
+    const { model } = await recognised({ person_name: ['王五'] });
+    const copy = path.join(env.dir(), 'card_copy.jpg');
+    fs.writeFileSync(copy, 'jpg');
+    env.host.on('save_image_files', () => {
+      setLogin(8);
+      return [copy];
+    });
+    expect(await model.saveScanCard()).toBe(true);
+    const db = await DBManager.database();
+    expect(await db.rawQuery('SELECT LOGIN_UID FROM SCAN_CARD')).toEqual([{ LOGIN_UID: 7 }]);
+    model.dispose();
+  });
+
   it('removes the host copy when the card row is not written', async () => {
     const { model } = await recognised({ person_name: ['王五'] });
     const copy = path.join(env.dir(), 'card_copy.jpg');

@@ -107,12 +107,14 @@ export class CardResultModel {
 
   async saveScanCard(): Promise<boolean> {
     const card = this.showCardDetail.scanCard;
+    // The card is the user's who saved it, also when another login takes over during the host's copy.
+    const owner = this.loginState?.loginUid ?? null;
     const stored = (await NativeBridgeUtil.saveImageFiles())[0] ?? null;
     card.filePath = stored;
     Log.v(`保存图片地址为：${stored ?? ''}`);
     let id = 0;
     try {
-      id = await this.localRepoManager.insertCard(card, this.loginState?.loginUid ?? null);
+      id = await this.localRepoManager.insertCard(card, owner);
     } finally {
       // No card row: the host's copy of the picture is not kept either.
       if (id < 1 && stored !== null)

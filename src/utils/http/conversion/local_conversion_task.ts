@@ -980,6 +980,11 @@ export class LocalConversionTask {
       desDirId: -2,
       excelStructure,
     });
+    // The name and the hash were read meanwhile: a result of a login that left is not stored.
+    if (this.isStopped || this.ownerLeft) {
+      await deleteQuietly(path);
+      return;
+    }
     this.info.transFile = file;
     file.convertFromType = this.conversionFileToFileType();
     const id = await this.localRepoManager.insertFile(file);
@@ -1032,6 +1037,11 @@ export class LocalConversionTask {
     const root = new ScanDir();
     root.id = 0;
     const doc = await this.localRepoManager.createNewDocWithImages(title, root, paths);
+    // The pages were hashed meanwhile: a result of a login that left was not stored.
+    if (doc === null && this.ownerLeft) {
+      for (const path of paths) await deleteQuietly(path);
+      return;
+    }
     if (doc === null) throw new Error('存储成图集出错了');
     this.info.transDoc = doc;
   }

@@ -363,6 +363,8 @@ export class DownloadTask {
         await this.remoteRepoManager.syncLabel();
         this.labelsSynced = true;
       }
+      // Another login took over while the labels were read: the document is its own user's to make.
+      if (!this.runLogin.isOwnersLogin) throw new ClientError('cancel', '');
       const labelIds = this.remoteRepoManager.labelSet.getLocalLabelIdListByRemoteLabelIds(doc.labelIds);
       local = await this.localRepoManager.createNewDocWithEmptyImages(
         doc.title ?? '',

@@ -1,5 +1,6 @@
 // The cloud space page's sizes, read once from the user information.
 import { ChangeNotifier } from '../../../../provider/change_notifier';
+import { markLogin } from '../../../../provider/login_slot';
 import type { LoginState } from '../../../../provider/login_state';
 import { HttpResult } from '../../../native/http_result';
 import { getUserInfoBean } from '../../../../utils/http/account_api';
@@ -28,8 +29,10 @@ export class CloudSpaceManagePageModel {
   async getCloudSize(): Promise<void> {
     const login = this._loginState;
     if (login === null || !login.isUserLogin) return;
+    const mark = markLogin();
     const result = await getUserInfoBean(login);
     Log.v(`获取登录信息返回：${result.result} ${String(result.code)}`, { record: false });
+    if (!mark.isCurrent) return;
     if (result.result === HttpResult.success && result.data) this.showCloudSize.setSize(result.data.totalSize, result.data.usedSize);
     else this.showCloudSize.setSize(0, 0);
   }

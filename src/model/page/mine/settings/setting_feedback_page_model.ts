@@ -2,6 +2,7 @@
 // the request, the loads of the own threads and the history, the discussion panel and the back key.
 import { ValueNotifier } from '../../../../provider/change_notifier';
 import { FeedbackDiscussState } from '../../../../provider/feedback_discuss_state';
+import { markLogin } from '../../../../provider/login_slot';
 import { LoginState } from '../../../../provider/login_state';
 import { HttpResult } from '../../../native/http_result';
 import { showConvertLoadingDialog } from '../../../../utils/dialog/progress_dialog';
@@ -50,7 +51,10 @@ export class SettingFeedbackPageModel {
     const state = this.feedbackDiscussState;
     state.setMySelvesTabLoadState('loading');
     state.setHistoryDataList([], 'loading');
+    const mark = markLogin();
     const own = await state.manager.getFirstPageMyServesList();
+    // The threads of a login that has left: the next login's own load fills the section.
+    if (!mark.isCurrent) return;
     this._setMySelfList(own);
     if (own === null) {
       // Without the own threads the section shows its failure view; the history is not asked for.

@@ -1,6 +1,7 @@
 // The discussion panel's logic: each tab loads its first page once, pull-down reloads it,
 // "重新加载" empties and reloads it, and a pull-up past the end of the history loads the next page.
 import { FeedbackDiscussState, FeedbackTabType } from '../../../../provider/feedback_discuss_state';
+import { markLogin } from '../../../../provider/login_slot';
 import type { ScreenContext } from '../../../../utils/dialog/screen_context';
 import { Log } from '../../../../utils/log';
 import { PageController } from '../../../../widget/page_controller';
@@ -47,7 +48,7 @@ export class SettingMoreFeedbackDiscussPageModel {
     } else if (state.isTabTypeMyServes && !this.isMySelvesQueried) {
       this.isMySelvesQueried = true;
       state.setMySelvesTabLoadState('loading', { isRefresh: false });
-      this._setUserServesList(await this._feedbackDiscussManager.getFirstPageMyServesList());
+      await this._loadUserServesList();
     }
   }
 
@@ -84,7 +85,14 @@ export class SettingMoreFeedbackDiscussPageModel {
       return;
     }
     state.setMySelvesTabLoadState('loading');
-    this._setUserServesList(await this._feedbackDiscussManager.getFirstPageMyServesList());
+    await this._loadUserServesList();
+  }
+
+  /** The own threads of the login that asked; after a login change nothing is shown of them. */
+  private async _loadUserServesList(): Promise<void> {
+    const mark = markLogin();
+    const list = await this._feedbackDiscussManager.getFirstPageMyServesList();
+    if (mark.isCurrent) this._setUserServesList(list);
   }
 
   async _historyUpPullLoadMore(): Promise<void> {

@@ -1,0 +1,530 @@
+// Work started under one login against a test devserver: its server answer is held while the
+// user logs out and another account logs in, then released. The answer writes nothing of the
+// new account's rows, stored login, caches or screens, and the new login stays.
+import fs from 'node:fs';
+import path from 'node:path';
+import { answerDeviceCalls, loginUser, type TestUser } from '../../test/helpers/account_test_env';
+import { screenContext, until } from '../../test/helpers/cloud_model_env';
+import { useDevServer } from '../../test/helpers/devserver_harness';
+import { setUpLoginEnv, type LoginTestEnv } from '../../test/helpers/login_test_env';
+import { libraryFile, writeSourcePdf } from '../../test/helpers/conversion_test_env';
+import { PICTURE } from '../../test/helpers/template_test_env';
+import { DBManager } from '../db/db_manager';
+import { UserLoginInfoRepository } from '../db/user_login_info_db';
+import { AppStates } from '../provider/app_state_provider';
+import { FeedbackDiscussState, FeedbackTabType } from '../provider/feedback_discuss_state';
+import { LoginState } from '../provider/login_state';
+import type { LoginResponse } from '../provider/login_response';
+import { changeUserInfoHead, changeUserInfoName } from '../utils/http/account_api';
+import { ConversionHomeHub } from '../utils/http/conversion/conversion_home_hub';
+import { LocalConversionQueue } from '../utils/http/conversion/local_conversion_queue';
+import {
+  LocalConversionTask,
+  STATE_ERROR,
+  STATE_STOPPED,
+  STATE_SUCCESS,
+} from '../utils/http/conversion/local_conversion_task';
+import { DownloadQueue } from '../utils/http/download/download_queue';
+import { FileEditCreateUtil } from '../utils/http/file_edit_create_util';
+import { IsolateHttpManager } from '../utils/http/http_manager_proxy';
+import { addTag, queryTag } from '../utils/http/netdisc_dir_api';
+import { feedBack } from '../utils/http/other_http_api';
+import { TemplateHttpUtil } from '../utils/http/template_http_util';
+import { UploadQueue } from '../utils/http/upload/upload_queue';
+import { UserFeedbackDiscussManager } from '../utils/http/user_feedback_discuss_api';
+import { PDFObserveUtil } from '../utils/pdf_observe_util';
+import { SavePathUtil } from '../utils/save_path_util';
+import { CloudLabelManagerModel } from './cloud/cloud_label_manager_model';
+import { CloudSearchPageModel } from './cloud/cloud_search_page_model';
+import { CloudSelectDirPageModel } from './cloud/cloud_select_dir_page_model';
+import { CloudDocLibModel } from './cloud_detail/cloud_doc_lib_model';
+import { NetDocPreviewModel } from './cloud_detail/net_doc_preview_model';
+import { NetImgDetailModel } from './cloud_detail/net_img_detail_model';
+import { cloudRootDir, NetDiscModel } from './cloud/net_disc_model';
+import { RemoteRepoManager } from './net_disc_data/remote_repo_manager';
+import { CloudSpaceManagePageModel } from './page/mine/cloud_space_manage/cloud_space_manage_page_model';
+import { SettingFeedbackPageModel } from './page/mine/settings/setting_feedback_page_model';
+import { SettingMoreFeedbackDiscussPageModel } from './page/mine/settings/setting_more_feedback_discuss_page_model';
+import { ScanTemplate } from './scan_data/bean/scan_template';
+import { MineMainModel } from './show_data/mine_main_model';
+import { LabelManager } from './scan_data/label_manager';
+import { FieldTypeHelper } from './template_data/field_type_helper';
+import { TemplateModel } from './template_data/template_model';
+
+const server = useDevServer();
+let env: LoginTestEnv;
+let a: TestUser;
+let b: TestUser;
+let bLogin: LoginResponse;
+/** B's name as B logged in: a write into B's record would change the record's own field. */
+let bName: string;
+let hub: LoginState;
+let cleanUps: (() => unknown)[];
+
+beforeEach(async () => {
+  env = await setUpLoginEnv(server());
+  answerDeviceCalls(env);
+  for (const method of ['show_toast', 'local_file_system_change', 'get_template_id', 'finish', 'navigate'])
+    env.fake.host.on(method, null);
+  await IsolateHttpManager.start();
+  SavePathUtil.resetForTest();
+  await SavePathUtil.initialize();
+  UploadQueue.resetForTest();
+  DownloadQueue.resetForTest();
+  UserFeedbackDiscussManager.resetForTest();
+  TemplateModel.resetForTest();
+  FieldTypeHelper.resetForTest();
+  TemplateHttpUtil.labelMap = new Map();
+  cleanUps = [];
+  hub = new LoginState();
+  b = await loginUser(server());
+  bLogin = LoginState._loginInfo!;
+  bName = bLogin.name;
+  // A logs in last: the work below starts under A.
+  a = await loginUser(server());
+});
+
+afterEach(async () => {
+  for (const cleanUp of cleanUps.reverse()) await cleanUp();
+  DownloadQueue.resetForTest();
+  TemplateModel.resetForTest();
+  hub.endObserveLoginStateChange();
+  await env.dispose();
+  vi.restoreAllMocks();
+});
+
+/** The hand-over of 我的 → 退出登录 → 登录: B's record becomes the current and stored login. */
+async function handOverToB(): Promise<void> {
+  await hub.changedLoginInfo(bLogin);
+}
+
+async function rows(table: string, where = '1', args: unknown[] = []): Promise<Record<string, unknown>[]> {
+  return (await DBManager.database()).query(table, { where, whereArgs: args as never[] });
+}
+
+function picture(name: string): string {
+  const file = path.join(env.fake.rootDir, name);
+  fs.writeFileSync(file, PICTURE);
+  return file;
+}
+
+async function downloadQueue(login: LoginState): Promise<DownloadQueue> {
+  const queue = new DownloadQueue();
+  queue.initDownloadQueue(login);
+  await queue.readFromDisk;
+  cleanUps.push(() => Promise.all(queue.taskList.map((task) => task.currentRun)));
+  return queue;
+}
+
+/** The work of A, started when A is logged in, and what must hold once it has ended (without a throw). */
+interface Work {
+  start(): Promise<unknown>;
+  check(): Promise<void>;
+}
+
+/** Where A's work waits while the login changes: a devserver call, or a host call of the engine. */
+interface Hold {
+  set(): Promise<void>;
+  reached(): Promise<boolean>;
+  release(): Promise<void>;
+  readonly what: string;
+}
+
+/** The next devserver call of the path waits unanswered until released. */
+function serverHold(prefix: 'cloud' | 'account' | 'login' | 'template' | 'service', path: string): Hold {
+  return {
+    what: path,
+    set: async () => void (await server().control(`${prefix}_hold_call`, { path })),
+    reached: async () => (await server().control<{ held: boolean }>(`${prefix}_call_held`, { path })).held,
+    release: async () => void (await server().control(`${prefix}_release_call`, { path })),
+  };
+}
+
+/** The host's first answer to a file call (size read, copy) of a matching path waits until released. */
+function fileHold(method: 'stat' | 'copy', matches: (file: string) => boolean): Hold {
+  let reached = false;
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  return {
+    what: `a file ${method}`,
+    async set() {
+      const files = env.fake.platform.files;
+      const real = files[method].bind(files) as (...args: unknown[]) => Promise<unknown>;
+      let taken = false;
+      vi.spyOn(files, method).mockImplementation((async (file: string, ...rest: unknown[]) => {
+        if (!taken && matches(file)) {
+          taken = true;
+          reached = true;
+          await released;
+        }
+        return real(file, ...rest);
+      }) as never);
+    },
+    reached: () => Promise.resolve(reached),
+    release: () => Promise.resolve(release()),
+  };
+}
+
+/** A conversion of A's PDF to the type, with its task run until it ends. */
+async function conversionOf(desType: number): Promise<() => Promise<void>> {
+  LocalConversionQueue.resetForTest();
+  FileEditCreateUtil.resetForTest();
+  PDFObserveUtil.resetForTest();
+  ConversionHomeHub.reset();
+  for (const method of ['send_conversion_task_state', 'show_share_now_dialog', 'stop_img_to_pdf_by_task_id'])
+    env.fake.host.on(method, null);
+  const clock = LocalConversionTask.clock;
+  LocalConversionTask.clock = { now: () => Date.now(), secondMs: 2 };
+  await server().control('conversion_options', { polls: 1, zeroSchedule: false, encryptReplies: false });
+  const source = await libraryFile(await writeSourcePdf('src.pdf'), '报告', 1);
+  const queue = LocalConversionQueue.instance;
+  queue.init(a.loginState);
+  cleanUps.push(async () => {
+    await queue.stopAllTask().catch(() => undefined);
+    await until(async () => (await server().control('conversion_running')).running === 0, 'no conversion');
+    LocalConversionTask.clock = clock;
+    LocalConversionQueue.resetForTest();
+  });
+  return async () => {
+    const task = await queue.addLocalTransIngTask(source, desType, false);
+    const ended = [STATE_STOPPED, STATE_SUCCESS, STATE_ERROR];
+    await until(() => ended.includes(task.info.conversionType) && !task.isRunning, 'the run to end');
+  };
+}
+
+const cases: [string, () => Hold, () => Promise<Work>][] = [
+  [
+    'the cloud listing and its cache',
+    () => serverHold('cloud', '/mdfile/querydir'),
+    async () => {
+      await new RemoteRepoManager(a.loginState).createNewDir('A-private', 0);
+      const model = new NetDiscModel(screenContext(), a.loginState);
+      cleanUps.push(() => model.dispose());
+      return {
+        start: () => model.init(cloudRootDir()),
+        async check() {
+          const tab = model.showListInMainTab;
+          expect([...tab.dirList, ...tab.docList, ...tab.fileList].map((row) => row.title)).toEqual([]);
+          expect(await rows('NET_DIR')).toEqual([]);
+        },
+      };
+    },
+  ],
+  [
+    'the cloud label sync',
+    () => serverHold('cloud', '/mdfile/querytag'),
+    async () => {
+      await new LabelManager().insertLabel('A的病历');
+      return {
+        start: () => new RemoteRepoManager(a.loginState).syncLabel(),
+        async check() {
+          expect((await queryTag(b.loginState)).map((tag) => tag.name)).not.toContain('A的病历');
+        },
+      };
+    },
+  ],
+  [
+    "the cloud label manager's 确定",
+    () => serverHold('cloud', '/mdfile/querytag'),
+    async () => {
+      const cloud = new RemoteRepoManager(a.loginState);
+      await new LabelManager().insertLabel('A的标签');
+      await cloud.createDocAndUploadImgList(0, 'A的病历', [picture('record.png')]);
+      const doc = (await cloud.queryByParentId(0)).docs[0];
+      const model = new CloudLabelManagerModel(false, a.loginState, [doc]);
+      await model.init();
+      model.toggleLabel(model.totalLabelList[0]);
+      return {
+        start: () => model.setResult(screenContext()),
+        async check() {
+          expect(env.fake.host.argsOf('show_toolbar_toast')).toEqual([]);
+        },
+      };
+    },
+  ],
+  [
+    "a download's document, made after its label sync",
+    () => serverHold('cloud', '/mdfile/querytag'),
+    async () => {
+      const cloud = new RemoteRepoManager(a.loginState);
+      await cloud.createDocAndUploadImgList(0, 'A的合同', [picture('contract.png')]);
+      const made = (await cloud.queryByParentId(0)).docs[0];
+      await cloud.updateDocLabel(made.rawId!, String(await addTag('合同', a.loginState)));
+      const doc = (await cloud.queryByParentId(0)).docs[0];
+      const queue = await downloadQueue(a.loginState);
+      const picker = new CloudSelectDirPageModel(cloud, a.loginState, [], [], []);
+      await picker.init();
+      return {
+        async start() {
+          await picker.createTask2(doc);
+          await until(() => queue.taskList[0]?.currentRun != null, 'the download run');
+          await queue.taskList[0].currentRun;
+        },
+        async check() {
+          expect(await rows('SCAN_DOC', 'LOGIN_UID = ?', [b.uid])).toEqual([]);
+        },
+      };
+    },
+  ],
+  [
+    '下载到 of a folder, answered by its cloud walk',
+    () => serverHold('cloud', '/mdfile/querydir'),
+    async () => {
+      const cloud = new RemoteRepoManager(a.loginState);
+      const folder = await cloud.createNewDir('A的文件夹', 0);
+      await cloud.createDocAndUploadImgList(folder.rawId!, 'A的文档', [picture('doc.png')]);
+      const [dir] = (await cloud.queryByParentId(0)).dirs;
+      const queue = await downloadQueue(a.loginState);
+      const picker = new CloudSelectDirPageModel(cloud, a.loginState, [dir], [], []);
+      await picker.init();
+      return {
+        start: () => picker.createTask(dir),
+        async check() {
+          expect(queue.taskList.map((task) => task.taskInfo.taskName)).toEqual([]);
+          expect(await rows('SCAN_DIR', 'LOGIN_UID = ?', [b.uid])).toEqual([]);
+        },
+      };
+    },
+  ],
+  [
+    'the cloud document library',
+    () => serverHold('cloud', '/mdfile/querydir'),
+    async () => {
+      const cloud = new RemoteRepoManager(a.loginState);
+      const folder = await cloud.createNewDir('A的转换', 0);
+      await cloud.uploadFileOnIsolate('A的文件.pdf', picture('A的文件.pdf'), folder.rawId!, { fileType: 0 });
+      const model = new CloudDocLibModel(a.loginState);
+      model.dirId = folder.rawId!;
+      return {
+        start: () => model._query(),
+        async check() {
+          expect(model.showFileListManager.netFileList).toEqual([]);
+        },
+      };
+    },
+  ],
+  ...(['the image detail', 'the document preview'] as const).map((name): [string, () => Hold, () => Promise<Work>] => [
+    name,
+    () => serverHold('cloud', '/mdfile/querydir'),
+    async () => {
+      const cloud = new RemoteRepoManager(a.loginState);
+      await cloud.createDocAndUploadImgList(0, 'A的票据', [picture('bill.png')]);
+      const doc = (await cloud.queryByParentId(0)).docs[0];
+      const model =
+        name === 'the image detail'
+          ? new NetImgDetailModel('A的票据', doc.rawId!, a.loginState, 0)
+          : new NetDocPreviewModel(a.loginState, doc.rawId!, 'A的票据', false);
+      // The first load of A's pages, then a screen that shows none.
+      await until(() => model.imgList.length === 1, 'the first load');
+      model.imgList = [];
+      return {
+        start: () => model._query(),
+        async check() {
+          expect(model.imgList).toEqual([]);
+        },
+      };
+    },
+  ]),
+  [
+    'the cloud search',
+    () => serverHold('cloud', '/mdfile/fuzzyqueryfile'),
+    async () => {
+      await new RemoteRepoManager(a.loginState).createNewDir('A的秘密', 0);
+      const model = new CloudSearchPageModel(a.loginState, cloudRootDir());
+      await model.ready;
+      return {
+        start: () => model.doSearch('A的'),
+        async check() {
+          const shown = model.showNetSearchHistory;
+          expect([...shown.showDirList, ...shown.showDocList, ...shown.showFileList]).toEqual([]);
+        },
+      };
+    },
+  ],
+  [
+    'a new template',
+    () => serverHold('template', '/Template/addselftemplate'),
+    async () => {
+      const model = TemplateModel._getInstance();
+      await Promise.all([model.initialised, model.labelsLoaded]);
+      const template = Object.assign(new ScanTemplate(), {
+        name: 'A的模板',
+        imagePath: picture('sample.png'),
+        width: 800,
+        height: 600,
+        labelList: [],
+      });
+      const context = {
+        navigator: { push: () => Promise.resolve(null), pop: () => true },
+        states: new AppStates([a.loginState]),
+      };
+      return {
+        start: () => model.insertScanTemplate(context, template, false),
+        async check() {
+          // The record the server made for A is stored as A's own.
+          const stored = await rows('SCAN_TEMPLATE', 'NAME = ?', ['A的模板']);
+          expect(stored.map((row) => row.LOGIN_UID)).toEqual([a.uid]);
+        },
+      };
+    },
+  ],
+  [
+    'a new nickname',
+    () => serverHold('account', '/login/setUserInfo'),
+    async () => ({
+      start: () => changeUserInfoName(a.loginState, 'A的新名'),
+      async check() {
+        expect(LoginState._loginInfo?.name).toBe(bName);
+        expect((await new UserLoginInfoRepository().getLoginInfo()).name).toBe(bName);
+      },
+    }),
+  ],
+  [
+    'a new avatar',
+    () => serverHold('account', '/login/setUserInfo'),
+    async () => ({
+      start: () => changeUserInfoHead(a.loginState, picture('avatar.png')),
+      async check() {
+        expect(LoginState._loginInfo?.header).toBe('');
+        expect((await new UserLoginInfoRepository().getLoginInfo()).header).toBe('');
+      },
+    }),
+  ],
+  [
+    "the mine tab's profile refresh",
+    () => serverHold('account', '/mdclientinfo/queryuserinfo'),
+    async () => {
+      await changeUserInfoName(a.loginState, 'A的昵称');
+      return {
+        start: () => new MineMainModel().getUserInfo(a.loginState),
+        async check() {
+          expect(LoginState._loginInfo?.name).toBe(bName);
+          expect((await new UserLoginInfoRepository().getLoginInfo()).name).toBe(bName);
+        },
+      };
+    },
+  ],
+  [
+    "the cloud space screen's sizes",
+    () => serverHold('account', '/mdclientinfo/queryuserinfo'),
+    async () => {
+      await server().control('profile_set', { uid: a.uid, usedSize: 4096 });
+      const model = new CloudSpaceManagePageModel();
+      model._loginState = a.loginState;
+      return {
+        start: () => model.getCloudSize(),
+        async check() {
+          expect(model.showCloudSize.usedSize).toBe(0);
+        },
+      };
+    },
+  ],
+  [
+    'a refused renewal',
+    () => serverHold('login', '/Applogin/RefreshLogin'),
+    async () => {
+      await server().control('refuse_next_refresh');
+      return {
+        start: () => a.loginState.updateToken(null),
+        async check() {
+          expect(LoginState._loginInfo).toBe(bLogin);
+        },
+      };
+    },
+  ],
+  [
+    "the feedback screen's own threads",
+    () => serverHold('service', '/mdfile/queryfeedbackreply'),
+    async () => {
+      await feedBack('A的反馈', '', [], a.loginState);
+      const state = new FeedbackDiscussState();
+      state.initFeedbackDiscussState(a.loginState);
+      const model = new SettingFeedbackPageModel();
+      model.initModel({ ...screenContext(), states: new AppStates([state]) });
+      return {
+        start: () => model._initFeedbackDiscuss(),
+        async check() {
+          expect([state.mySelvesDataList, state.mySelvesTabLoadState]).toEqual([[], 'loading']);
+        },
+      };
+    },
+  ],
+  [
+    "the discussion panel's 我的 tab",
+    () => serverHold('service', '/mdfile/queryfeedbackreply'),
+    async () => {
+      await feedBack('A的反馈', '', [], a.loginState);
+      const state = new FeedbackDiscussState();
+      state.initFeedbackDiscussState(a.loginState);
+      const model = new SettingMoreFeedbackDiscussPageModel();
+      model.initModel({ ...screenContext(), states: new AppStates([state]) });
+      await until(() => state.historyTabLoadState !== 'loading', 'the history tab');
+      return {
+        start: () => model.queryAndSwitchTab(FeedbackTabType.myServes),
+        async check() {
+          expect([state.mySelvesDataList, state.mySelvesTabLoadState]).toEqual([[], 'loading']);
+        },
+      };
+    },
+  ],
+  [
+    'the feedback unread mark and the own threads',
+    () => serverHold('service', '/mdfile/queryfeedbackreply'),
+    async () => {
+      await feedBack('A的反馈', '', [], a.loginState);
+      const { rows: threads } = await server().control<{ rows: { id: number }[] }>('feedback_list', { uid: a.uid });
+      await server().control('feedback_reply', { id: threads[0].id, reply: '已修复' });
+      const state = new FeedbackDiscussState();
+      state.initFeedbackDiscussState(a.loginState);
+      return {
+        start: () => state.refreshShowRedDot(),
+        async check() {
+          expect(state.isShowRedDot).toBe(false);
+          expect((state.manager as UserFeedbackDiscussManager).myServesList).toEqual([]);
+        },
+      };
+    },
+  ],
+  [
+    "a conversion's Word result, its size read after the login changed",
+    () => fileHold('stat', (file) => file.endsWith('.docx')),
+    async () => ({
+      start: await conversionOf(2),
+      async check() {
+        expect(await rows('SCAN_FILE', 'TYPE = 2 AND LOGIN_UID = ?', [b.uid])).toEqual([]);
+      },
+    }),
+  ],
+  [
+    "a conversion's pictures, their raw copies made after the login changed",
+    () => fileHold('copy', (file) => file.endsWith('.jpg')),
+    async () => ({
+      start: await conversionOf(7),
+      async check() {
+        expect(await rows('SCAN_DOC', 'LOGIN_UID = ?', [b.uid])).toEqual([]);
+        expect(await rows('SCAN_IMG', 'LOGIN_UID = ?', [b.uid])).toEqual([]);
+      },
+    }),
+  ],
+];
+
+describe('an answer for the previous login', () => {
+  it.each(cases)('%s writes nothing into the next login', async (_name, holdOf, arrange) => {
+    const work = await arrange();
+    const hold = holdOf();
+    await hold.set();
+    cleanUps.push(() => hold.release());
+    const run = work.start();
+    await until(() => hold.reached(), `${hold.what} to be held`);
+    await handOverToB();
+    await hold.release();
+    const ended = await run.then(
+      () => 'ended',
+      (error: unknown) => String(error),
+    );
+    await work.check();
+    expect(ended).toBe('ended');
+    expect(LoginState._loginInfo?.uid).toBe(b.uid);
+    expect(LoginState._loginInfo?.isUserLogin).toBe(true);
+  });
+});
