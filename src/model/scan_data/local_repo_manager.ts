@@ -33,7 +33,7 @@ import {
   imgUpdateChanges,
   mergeChanges,
 } from './library_change';
-import { DOC_TABLE, IMG_TABLE } from './library_sql';
+import { DIR_TABLE, DOC_TABLE, FILE_TABLE, IMG_TABLE } from './library_sql';
 import { readRootRows, type RootRows } from '../../db/library_tree_db';
 import { LibraryTree } from './library_tree';
 import { _RecycleBin, type Journal } from './recycle_bin';
@@ -72,6 +72,14 @@ const CLOUD_LINK = ['SYNC_REMOTE_ID', 'REMOTE_PARENT_ID', 'REMOTE_ID'];
  * (a transfer job's position with the id it made).
  */
 export type RowStep = (txn: SqlExecutor, id: number) => Promise<void>;
+
+/** The cloud ids a library row takes from a transfer's answer. */
+export interface CloudLink {
+  table: typeof DIR_TABLE | typeof DOC_TABLE | typeof IMG_TABLE | typeof FILE_TABLE;
+  id: number;
+  remoteId: string | null;
+  remoteParentId: string | null;
+}
 
 /** Raised inside the create transaction to roll it back when no page was stored. */
 class NoPageStored extends Error {}
@@ -295,6 +303,21 @@ export class LocalRepoManager extends LibraryMoves {
     await db.transaction(async (txn) => applyChanges(txn, mergeChanges(await write(txn))));
     this._notifyFileChanged();
     return true;
+  }
+
+  /** Writes a row's cloud ids (none: nothing) with the caller's step in one transaction. */
+  async storeCloudLink(link: CloudLink | null, step: (txn: SqlExecutor) => Promise<void>): Promise<void> {
+    const db = await DBManager.database();
+    await db.transaction(async (txn) => {
+      if (link !== null) {
+        await txn.update(
+          link.table,
+          { REMOTE_ID: link.remoteId, REMOTE_PARENT_ID: link.remoteParentId },
+          { where: 'ID = ?', whereArgs: [link.id] },
+        );
+      }
+      await step(txn);
+    });
   }
 
   _notifyFileChanged(): void {
