@@ -33,7 +33,8 @@ import {
   imgUpdateChanges,
   mergeChanges,
 } from './library_change';
-import { DIR_TABLE, DOC_TABLE, FILE_TABLE, IMG_TABLE } from './library_sql';
+import type { DIR_TABLE, FILE_TABLE } from './library_sql';
+import { DOC_TABLE, IMG_TABLE } from './library_sql';
 import { readRootRows, type RootRows } from '../../db/library_tree_db';
 import { LibraryTree } from './library_tree';
 import { _RecycleBin, type Journal } from './recycle_bin';

@@ -357,7 +357,12 @@ export class DownloadTask {
     return local;
   }
 
-  async createDir(localParentId: number, title: string, remoteId: string, step: RowStep | null = null): Promise<ScanDir> {
+  async createDir(
+    localParentId: number,
+    title: string,
+    remoteId: string,
+    step: RowStep | null = null,
+  ): Promise<ScanDir> {
     if (localParentId !== 0) {
       const parent = await this.localRepoManager.getDirById(localParentId);
       if (parent === null) throw new Error('parentDir == null');

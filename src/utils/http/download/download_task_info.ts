@@ -390,7 +390,11 @@ export class DownloadTaskInfoRepository {
     return this.downloadTaskInfoDB.update(job);
   }
 
-  saveStep(job: DownloadTaskInfo, entries: readonly ProgressEntry[], executor: SqlExecutor | null = null): Promise<number> {
+  saveStep(
+    job: DownloadTaskInfo,
+    entries: readonly ProgressEntry[],
+    executor: SqlExecutor | null = null,
+  ): Promise<number> {
     return this.downloadTaskInfoDB.saveStep(job, entries, executor);
   }
 

@@ -12,7 +12,7 @@ import { platform } from '../../../platform/platform';
 import { queryTag } from '../netdisc_dir_api';
 import { UploadQueue } from './upload_queue';
 import { UploadTask } from './upload_task';
-import { UploadImg, UploadTaskInfoRepository } from './upload_task_info';
+import { UploadImg } from './upload_task_info';
 import { until } from '../../../../test/helpers/until';
 
 interface CloudNode {
@@ -134,10 +134,7 @@ describe('upload jobs against the cloud disk', () => {
     expect([task.taskStateType, task.taskInfo.opNo]).toEqual([0, 1]);
     // The server finishes the cancelled request after its delay: without its answer the run
     // cannot tell that copy from another device's, so it stays as a second entry nothing names.
-    await until(
-      async () => (await tree())[0].children.length === 1,
-      'the cancelled request to land',
-    );
+    await until(async () => (await tree())[0].children.length === 1, 'the cancelled request to land');
     await queue.startUploadTask(task);
     await settled(task);
     const [cloudDoc] = await tree();

@@ -384,7 +384,11 @@ export class UploadTaskInfoRepository {
   }
 
   /** The position and the changed entries of one operation. */
-  saveStep(job: UploadTaskInfo, entries: readonly ProgressEntry[], executor: SqlExecutor | null = null): Promise<number> {
+  saveStep(
+    job: UploadTaskInfo,
+    entries: readonly ProgressEntry[],
+    executor: SqlExecutor | null = null,
+  ): Promise<number> {
     return this.uploadTaskInfoDB.saveStep(job, entries, executor);
   }
 
