@@ -1,11 +1,12 @@
-// A child engine for the kill tests of the transfer queues. `run <op> <point>` goes on with the
-// op's stored job, or adds it when there is none, and kills itself with SIGKILL at the point:
-// "w<n>" just before its nth write (a statement that writes, or a file written, copied, moved or
+// A child engine for the kill tests of the queues. `run <op> <point>` goes on with the op's
+// stored job, or adds it when there is none, and kills itself with SIGKILL at the point: "w<n>"
+// just before its nth write (a statement that writes, or a file written, copied, moved or
 // deleted), "a<n>" as the answer to its nth request comes in, before anything of it is written.
 // Point "0" runs the job to its end and prints what happened, in order ("a <path>" an answer,
-// "w" a write, "c" a commit). `check <op>` goes on with the stored job to its end. Both print
-// the job's end and the library's rows with their cloud ids. The login comes in the environment,
-// never on the command line. Lines start with "@@ ".
+// "w" a write, "c" a commit). `check <op>` goes on with the stored job to its end. The folder
+// sync keeps no job: both sync the folder anew. Both print the job's end and the library's rows
+// with their cloud ids. The login comes in the environment, never on the command line. Lines
+// start with "@@ ".
 import fs from 'node:fs';
 import path from 'node:path';
 import { NetDir } from '../../src/model/net_disc_data/net_dir';
@@ -20,7 +21,10 @@ import { DownloadQueue } from '../../src/utils/http/download/download_queue';
 import { DownloadTask } from '../../src/utils/http/download/download_task';
 import { DownloadTaskInfo } from '../../src/utils/http/download/download_task_info';
 import { CODE_CANCEL, IsolateHttpManager } from '../../src/utils/http/http_manager_proxy';
+import { STATE_SUCCESS } from '../../src/utils/http/synchronization/synchronization_task';
+import { SynchronizationTaskQueue } from '../../src/utils/http/synchronization/synchronization_task_queue';
 import { UploadQueue } from '../../src/utils/http/upload/upload_queue';
+import { SpUtils } from '../../src/utils/sp_utils';
 import { DBManager } from '../../src/db/db_manager';
 import { countingFactory, countingFiles } from './counted_writes';
 import { buildLibrary } from './library_repo';
@@ -111,11 +115,26 @@ const pictures = path.join(rootDir, 'device');
 const made = path.join(rootDir, 'library-made');
 if (mode === 'run' && !fs.existsSync(made) && operation.library !== undefined) {
   await buildLibrary(pictures, operation.library);
+  // The sync mirrors only the rows of its login.
+  const db = await DBManager.database();
+  for (const table of ['SCAN_DIR', 'SCAN_DOC', 'SCAN_FILE'])
+    await db.rawUpdate(`UPDATE ${table} SET LOGIN_UID = ?`, [login.uid]);
   fs.writeFileSync(made, '');
 }
 
 const ROOT = new NetDir({ rawId: 0, title: '我的云盘' });
-if (operation.kind === 'upload') {
+if (operation.kind === 'sync') {
+  // Its tasks live in memory: a new engine syncs the folder again.
+  await SpUtils.setTurnOnAutoSynchronization(true);
+  const queue = SynchronizationTaskQueue.instance;
+  queue.initSynchronizationTaskQueue(env.loginState);
+  armed = mode === 'run';
+  const [dir] = await new LocalRepoManager().queryDir(0);
+  const task = await queue.addScanDirTask(dir);
+  await task.shareResultBeanCompleter!.future;
+  armed = false;
+  say(`end ${task.taskState === STATE_SUCCESS}`);
+} else if (operation.kind === 'upload') {
   const queue = new UploadQueue();
   queue.initUploadQueue(env.loginState);
   await queue.initUploadQueueReadTaskFromDisk();
@@ -163,9 +182,10 @@ say(`listing ${JSON.stringify(await libraryListing())}`);
 say(`problems ${JSON.stringify(await checkLibrary(null))}`);
 const db = await DBManager.database();
 const rows: string[] = [];
+const column = operation.kind === 'sync' ? 'SYNC_REMOTE_ID' : 'REMOTE_ID';
 for (const table of ['SCAN_DIR', 'SCAN_DOC', 'SCAN_IMG', 'SCAN_FILE']) {
-  for (const row of await db.rawQuery(`SELECT ID, REMOTE_ID FROM ${table} WHERE DELETE_STATE = 0 ORDER BY ID`))
-    rows.push(`${table} ${String(row.ID)} ${String(row.REMOTE_ID ?? '')}`);
+  for (const row of await db.rawQuery(`SELECT ID, ${column} AS ID_ FROM ${table} WHERE DELETE_STATE = 0 ORDER BY ID`))
+    rows.push(`${table} ${String(row.ID)} ${String(row.ID_ ?? '')}`);
 }
 say(`rows ${JSON.stringify(rows)}`);
 await env.dispose();

@@ -1,10 +1,10 @@
-// The transfer jobs the queue kill tests cut off. A download takes the cloud folder A that the
-// test puts in the account (documents with pages, a file and a sub-folder); an upload sends the
-// library built here before its job starts.
+// The queue jobs the queue kill tests cut off. A download takes the cloud folder A that the
+// test puts in the account (documents with pages, a file and a sub-folder); an upload and the
+// folder sync send the library built here before the job starts.
 import type { Item } from './library_repo';
 
 export interface QueueOperation {
-  kind: 'upload' | 'download';
+  kind: 'upload' | 'download' | 'sync';
   /** The library the job's engine starts with. */
   library?: readonly Item[];
 }
@@ -23,4 +23,8 @@ export const QUEUE_OPERATIONS: Record<string, QueueOperation> = {
   },
   // The test's other device of the account has uploaded the same F.pdf to the root.
   'upload a file another device uploaded too': { kind: 'upload', library: [{ file: 'F', size: 40 }] },
+  'sync a folder': {
+    kind: 'sync',
+    library: [{ dir: 'A' }, { doc: 'D', in: 'A', pages: [30] }, { file: 'F', in: 'A', size: 40 }],
+  },
 };

@@ -93,11 +93,11 @@ interface CloudNode {
 const cloudTree = async (uid: number): Promise<CloudNode[]> =>
   (await server().control<{ tree: CloudNode[] }>('cloud_tree', { uid })).tree;
 const flat = (nodes: CloudNode[]): CloudNode[] => nodes.flatMap((n) => [n, ...flat(n.children)]);
-/** The tree as indented names, of the nodes kept, sorted within each folder. */
+/** The tree as indented names, of the nodes kept and those above them, sorted within each folder. */
 const shape = (nodes: CloudNode[], keep: (n: CloudNode) => boolean, depth = 0): string[] =>
   nodes
-    .filter(keep)
     .map((n) => [' '.repeat(depth) + n.fileName, ...shape(n.children, keep, depth + 1)])
+    .filter((lines, i) => keep(nodes[i]) || lines.length > 1)
     .sort((a, b) => a[0].localeCompare(b[0]))
     .flat();
 
@@ -214,7 +214,9 @@ describe.concurrent.each(Object.keys(QUEUE_OPERATIONS))('%s, killed', (name) => 
       ).toEqual([]);
       const keep = (n: CloudNode) => named.has(String(n.fid)) || theirs.includes(n.fid);
       expect(shape(tree, keep), at).toEqual(shape(fullTree, () => true));
-      expect(all.length, at).toBe(flat(fullTree).length + (lost ? 1 : 0));
+      // Only a create whose answer the kill lost may leave one entry more, which nothing names.
+      expect(all.length - flat(fullTree).length, at).toBeGreaterThanOrEqual(0);
+      expect(all.length - flat(fullTree).length, at).toBeLessThanOrEqual(lost ? 1 : 0);
     }
-  }, 240_000);
+  }, 660_000);
 });
