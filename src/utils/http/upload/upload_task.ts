@@ -566,8 +566,8 @@ export class UploadTask {
       if (reply.result === HttpResult.success || reply.code !== null) entry.currentPos = -1;
       this._throwCancelError();
     }
-    // Without an answer from the server (a cancelled or broken request) the entry stays marked
-    // as sent, and the next run looks for it in the cloud before sending it again.
+    // Refused by the server, the entry is not started; without an answer (a cancelled or broken
+    // request) it stays marked as sent, and the next run sends it again.
     if (reply.result !== HttpResult.success && reply.code !== null) entry.currentPos = -1;
     return { result: reply.result, data: reply.data ?? null };
   }
