@@ -80,6 +80,8 @@ export interface CloudLink {
   id: number;
   remoteId: string | null;
   remoteParentId: string | null;
+  /** The row's new MODIFY_TIME, where the write of its cloud ids renews it (pages and files). */
+  modifyTime?: number;
 }
 
 /** Raised inside the create transaction to roll it back when no page was stored. */
@@ -313,7 +315,11 @@ export class LocalRepoManager extends LibraryMoves {
       if (link !== null) {
         await txn.update(
           link.table,
-          { REMOTE_ID: link.remoteId, REMOTE_PARENT_ID: link.remoteParentId },
+          {
+            REMOTE_ID: link.remoteId,
+            REMOTE_PARENT_ID: link.remoteParentId,
+            ...(link.modifyTime === undefined ? {} : { MODIFY_TIME: link.modifyTime }),
+          },
           { where: 'ID = ?', whereArgs: [link.id] },
         );
       }

@@ -474,7 +474,8 @@ export class UploadTask {
     if (row === null) return null;
     if (row.filePath !== entry.filePath || row.type !== entry.type || row.note !== entry.note) return null;
     if (row.ocrResult !== entry.ocrResult) return null;
-    return { table: IMG_TABLE, id: entry.id, remoteId: entry.remoteId, remoteParentId: entry.remoteParentId };
+    const { remoteId, remoteParentId } = entry;
+    return { table: IMG_TABLE, id: entry.id, remoteId, remoteParentId, modifyTime: Date.now() };
   }
 
   async _handleFile(file: UploadFile): Promise<void> {
@@ -515,7 +516,8 @@ export class UploadTask {
     const rows = await this.localRepoManager.localFileRepository.queryById(entry.id);
     const row = rows[0];
     if (row === undefined || row.filePath !== entry.filePath || row.type !== entry.type) return null;
-    return { table: FILE_TABLE, id: entry.id, remoteId: entry.remoteId, remoteParentId: entry.remoteParentId };
+    const { remoteId, remoteParentId } = entry;
+    return { table: FILE_TABLE, id: entry.id, remoteId, remoteParentId, modifyTime: Date.now() };
   }
 
   /**
