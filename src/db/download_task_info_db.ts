@@ -1,4 +1,4 @@
-import type { SqlRow } from '../platform/sql_database';
+import type { SqlExecutor, SqlRow } from '../platform/sql_database';
 import { Log } from '../utils/log';
 import { NET_DOWNLOAD_TASK_INFO, type TableSchema } from './schema';
 import { SchemaProvider } from './schema_provider';
@@ -58,7 +58,11 @@ export class DownloadTaskInfoDB extends SchemaProvider {
   }
 
   /** The state, position and counters of a job and the items its last step changed. */
-  async saveStep(job: StoredDownloadJob, entries: readonly ProgressEntry[]): Promise<number> {
+  async saveStep(
+    job: StoredDownloadJob,
+    entries: readonly ProgressEntry[],
+    executor: SqlExecutor | null = null,
+  ): Promise<number> {
     const id = job.id;
     if (id === null) throw new Error('DownloadTaskInfo的id为null，无法更新');
     const columns = {
@@ -67,7 +71,7 @@ export class DownloadTaskInfoDB extends SchemaProvider {
       completeLength: job.completeLength,
       completeSize: job.completeSize,
     };
-    return this.progress.saveStep(id, columns, entries);
+    return this.progress.saveStep(id, columns, entries, executor);
   }
 
   async deleteTaskById(id: number): Promise<number> {

@@ -50,9 +50,9 @@ export class LocalCardDB extends SchemaProvider {
   }
 
   /** Inserts a new card owned by the uid; the card keeps its absolute image path and gets no id. */
-  async insert(card: ScanCard, loginUid: number | null): Promise<number> {
+  async insert(card: ScanCard, loginUid: number | null, executor: SqlExecutor | null = null): Promise<number> {
     card.loginUid = loginUid;
-    const db = await this.open();
+    const db = executor ?? (await this.open());
     if (card.id !== null) throw new Error('ScanCard的id不为null，无法插入');
     card.deleteState = 0;
     card.initial = card.name ? LocalCardDB.getFirstLetter(card.name.charCodeAt(0)) : 0;

@@ -17,14 +17,14 @@ export interface ProgressEntry {
 export type TransferKind = 'upload' | 'download';
 
 const prepared = new WeakSet<SqlDatabase>();
+const CREATE =
+  `CREATE TABLE IF NOT EXISTS ${TRANSFER_PROGRESS} (KIND TEXT NOT NULL, TASK_ID INTEGER NOT NULL, ` +
+  'LIST_KEY TEXT NOT NULL, POS INTEGER NOT NULL, FIELDS TEXT NOT NULL, PRIMARY KEY (KIND, TASK_ID, LIST_KEY, POS))';
 
 async function progressDatabase(): Promise<SqlDatabase> {
   const db = await openDatabase();
   if (!prepared.has(db)) {
-    await db.execute(
-      `CREATE TABLE IF NOT EXISTS ${TRANSFER_PROGRESS} (KIND TEXT NOT NULL, TASK_ID INTEGER NOT NULL, ` +
-        'LIST_KEY TEXT NOT NULL, POS INTEGER NOT NULL, FIELDS TEXT NOT NULL, PRIMARY KEY (KIND, TASK_ID, LIST_KEY, POS))',
-    );
+    await db.execute(CREATE);
     prepared.add(db);
   }
   return db;
@@ -39,12 +39,17 @@ export class TransferProgressDB {
   ) {}
 
   /**
-   * One finished step: the job's small columns and the changed entries, in one transaction. A
-   * job whose row is gone (deleted while its run ended) leaves no entries behind.
+   * One finished step: the job's small columns and the changed entries, in one transaction (the
+   * caller's, when it stores the step's own rows with them). A job whose row is gone (deleted
+   * while its run ended) leaves no entries behind.
    */
-  async saveStep(taskId: number, columns: SqlRow, entries: readonly ProgressEntry[]): Promise<number> {
-    const db = await progressDatabase();
-    return db.transaction(async (txn) => {
+  async saveStep(
+    taskId: number,
+    columns: SqlRow,
+    entries: readonly ProgressEntry[],
+    executor: SqlExecutor | null = null,
+  ): Promise<number> {
+    const write = async (txn: SqlExecutor) => {
       const changed = await txn.update(this.table, columns, { where: `${this.idColumn} = ?`, whereArgs: [taskId] });
       if (changed === 0) return 0;
       for (const entry of entries) {
@@ -54,7 +59,11 @@ export class TransferProgressDB {
         );
       }
       return changed;
-    });
+    };
+    if (executor === null) return (await progressDatabase()).transaction(write);
+    // Inside the caller's transaction, which a statement outside it would wait for.
+    if (!prepared.has(await openDatabase())) await executor.execute(CREATE);
+    return write(executor);
   }
 
   /** The job's changed entries since its row was last written whole. */

@@ -1,5 +1,5 @@
 import { platform } from '../platform/platform';
-import type { SqlRow } from '../platform/sql_database';
+import type { SqlExecutor, SqlRow } from '../platform/sql_database';
 import { Log } from '../utils/log';
 import { SavePathUtil } from '../utils/save_path_util';
 import { NET_UPLOAD_TASK_INFO, type TableSchema } from './schema';
@@ -54,10 +54,14 @@ export class UploadTaskInfoDB extends SchemaProvider {
   }
 
   /** The position of a job and the entries its last operation changed. */
-  async saveStep(job: StoredUploadJob, entries: readonly ProgressEntry[]): Promise<number> {
+  async saveStep(
+    job: StoredUploadJob,
+    entries: readonly ProgressEntry[],
+    executor: SqlExecutor | null = null,
+  ): Promise<number> {
     const id = job.id;
     if (id === null) throw new Error('UploadTaskInfoInfo的id为null，无法更新');
-    return this.progress.saveStep(id, { OP_NO: job.opNo, COMPLETE_LENGTH: job.completeLength }, entries);
+    return this.progress.saveStep(id, { OP_NO: job.opNo, COMPLETE_LENGTH: job.completeLength }, entries, executor);
   }
 
   async deleteTaskById(id: number): Promise<number> {

@@ -1,4 +1,5 @@
 import { LocalCardDB } from '../../db/local_card_db';
+import type { SqlExecutor } from '../../platform/sql_database';
 import { Log } from '../../utils/log';
 import type { ScanCard } from './bean/scan_card';
 import { allTrue } from './local_dir_repository';
@@ -12,8 +13,8 @@ export abstract class CardRepository<T> {
 export class LocalCardRepository extends CardRepository<ScanCard> {
   readonly localCardDB = new LocalCardDB();
 
-  insert(card: ScanCard, loginUid: number | null): Promise<number> {
-    return this.localCardDB.insert(card, loginUid);
+  insert(card: ScanCard, loginUid: number | null, executor: SqlExecutor | null = null): Promise<number> {
+    return this.localCardDB.insert(card, loginUid, executor);
   }
 
   async update(card: ScanCard): Promise<boolean> {

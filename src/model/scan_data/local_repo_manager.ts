@@ -61,6 +61,22 @@ export interface PageData {
  * any number of instances may exist. Every change ends in one change set, after which the
  * host hears "local_file_system_change" once.
  */
+/**
+ * Work of the caller that commits in the transaction that stores a new row, given the row's id
+ * (a transfer job's position with the id it made).
+ */
+export type RowStep = (txn: SqlExecutor, id: number) => Promise<void>;
+
+/** The cloud ids a library row takes from a transfer's answer. */
+export interface CloudLink {
+  table: typeof DIR_TABLE | typeof DOC_TABLE | typeof IMG_TABLE | typeof FILE_TABLE;
+  id: number;
+  remoteId: string | null;
+  remoteParentId: string | null;
+  /** The row's new MODIFY_TIME, where the write of its cloud ids renews it (pages and files). */
+  modifyTime?: number;
+}
+
 /** Raised inside the create transaction to roll it back when no page was stored. */
 class NoPageStored extends Error {}
 /** The login changed between the start of a write and its transaction. */
@@ -141,15 +157,17 @@ export class LocalRepoManager extends LibraryMoves {
     return this._doChange([this._notifyFileListRemoved(files)]);
   }
 
-  async insertFile(file: ScanFile): Promise<number> {
+  /** The file's row and its folders' counters commit together, with the caller's `step`. */
+  async insertFile(file: ScanFile, step: RowStep | null = null): Promise<number> {
     const owner = currentUserId();
     if (file.filePath !== null) file.filePath = await SavePathUtil.storablePath(file.filePath);
-    const id = await this.localFileRepository.insert(file, owner);
-    if (id > 0) {
-      file.id = id;
-      await this._doChange([this._notifyFileListAdded([file])]);
-    }
-    return id;
+    const files = this.localFileRepository;
+    file.title = (await files._getTargetResultTitleList([file], file.parentId))[0];
+    await this.insertWithStep(file, step, async (txn) => {
+      file.id = await files.localFileDB.insert(file, owner, txn);
+      return [this._notifyFileListAdded([file])];
+    });
+    return file.id!;
   }
 
   async updateFile(file: ScanFile): Promise<boolean> {
@@ -157,11 +175,18 @@ export class LocalRepoManager extends LibraryMoves {
     return this.localFileRepository.update(file);
   }
 
-  async insertCard(card: ScanCard, loginUid: number | null): Promise<number> {
+  async insertCard(card: ScanCard, loginUid: number | null, step: RowStep | null = null): Promise<number> {
     if (card.filePath !== null) card.filePath = await SavePathUtil.storablePath(card.filePath);
-    const id = await this.localCardRepository.insert(card, loginUid);
-    this._notifyFileChanged();
-    return id;
+    if (step === null) {
+      const id = await this.localCardRepository.insert(card, loginUid);
+      this._notifyFileChanged();
+      return id;
+    }
+    await this.insertWithStep(card, step, async (txn) => {
+      card.id = await this.localCardRepository.insert(card, loginUid, txn);
+      return [];
+    });
+    return card.id!;
   }
 
   async updateCard(card: ScanCard): Promise<boolean> {
@@ -181,12 +206,42 @@ export class LocalRepoManager extends LibraryMoves {
   async createNewDir2(
     title: string,
     parent: ScanDir | null,
-    { checkName = true, remoteId = null }: { checkName?: boolean; remoteId?: string | null } = {},
+    {
+      checkName = true,
+      remoteId = null,
+      step = null,
+    }: { checkName?: boolean; remoteId?: string | null; step?: RowStep | null } = {},
   ): Promise<ScanDir> {
     const dir = createEmptyScanDir(title, parent, { remoteId });
-    dir.id = await this.localDirRepository.insert(dir, { checkName });
-    await this._doChange([this._notifyDirListAdded([dir])]);
+    const dirs = this.localDirRepository;
+    if (checkName) dir.title = (await dirs._getTargetResultTitleList([dir], dir.parentId))[0];
+    dir.deleteState = 0;
+    await this.insertWithStep(dir, step, async (txn) => {
+      dir.id = await dirs.localDirDB.insert(dir, txn);
+      return [this._notifyDirListAdded([dir])];
+    });
     return dir;
+  }
+
+  /**
+   * Inserts one row with the changes it makes and the caller's step, in one transaction; the
+   * record keeps no id when it rolls back.
+   */
+  private async insertWithStep(
+    record: { id: number | null },
+    step: RowStep | null,
+    insert: (txn: SqlExecutor) => Promise<readonly (readonly _Change[])[]>,
+  ): Promise<void> {
+    try {
+      await this._writeWithChange(async (txn) => {
+        const changes = await insert(txn);
+        await step?.(txn, record.id!);
+        return changes;
+      });
+    } catch (error) {
+      record.id = null;
+      throw error;
+    }
   }
 
   // Change protocol.
@@ -247,6 +302,25 @@ export class LocalRepoManager extends LibraryMoves {
     await db.transaction(async (txn) => applyChanges(txn, mergeChanges(await write(txn))));
     this._notifyFileChanged();
     return true;
+  }
+
+  /** Writes a row's cloud ids (none: nothing) with the caller's step in one transaction. */
+  async storeCloudLink(link: CloudLink | null, step: (txn: SqlExecutor) => Promise<void>): Promise<void> {
+    const db = await DBManager.database();
+    await db.transaction(async (txn) => {
+      if (link !== null) {
+        await txn.update(
+          link.table,
+          {
+            REMOTE_ID: link.remoteId,
+            REMOTE_PARENT_ID: link.remoteParentId,
+            ...(link.modifyTime === undefined ? {} : { MODIFY_TIME: link.modifyTime }),
+          },
+          { where: 'ID = ?', whereArgs: [link.id] },
+        );
+      }
+      await step(txn);
+    });
   }
 
   _notifyFileChanged(): void {
@@ -321,14 +395,19 @@ export class LocalRepoManager extends LibraryMoves {
     parent: ScanDir | null,
     labelIds: readonly number[],
     remoteId: string | null,
+    step: RowStep | null = null,
   ): Promise<ScanDoc | null> {
     const doc = createEmptyDoc(title, parent?.id ?? null, parent?.path ?? null, { remoteId });
     doc.childNum = 0;
     doc.showImgPath = '';
     doc.labelIds = getLabelIdString(labelIds);
     doc.totalSize = 0;
-    doc.id = await this.localDocRepository.insert(doc);
-    await this._doChange([this._notifyDocListAdded([doc])]);
+    const docs = this.localDocRepository;
+    doc.title = (await docs._getTargetResultTitleList([doc], doc.parentId))[0];
+    await this.insertWithStep(doc, step, async (txn) => {
+      await docs.insertIn(doc, txn);
+      return [this._notifyDocListAdded([doc])];
+    });
     return doc;
   }
 

@@ -142,10 +142,12 @@ describe('download jobs from the cloud disk', () => {
     const db = await DBManager.database();
     const saved: [number, number][] = [];
     const save = task.taskInfo.saveProgress.bind(task.taskInfo);
-    task.taskInfo.saveProgress = async (item) => {
-      await save(item);
-      const [row] = await db.query('NET_DOWNLOAD_TASK_INFO', { where: 'id = ?', whereArgs: [task.taskInfo.id] });
-      const pages = await db.query('SCAN_IMG', { where: 'DELETE_STATE = 0' });
+    // The document's position is saved inside the transaction that stores the document.
+    task.taskInfo.saveProgress = async (item, txn = null) => {
+      await save(item, txn);
+      const reader = txn ?? db;
+      const [row] = await reader.query('NET_DOWNLOAD_TASK_INFO', { where: 'id = ?', whereArgs: [task.taskInfo.id] });
+      const pages = await reader.query('SCAN_IMG', { where: 'DELETE_STATE = 0' });
       saved.push([Number(row!._index), pages.length]);
     };
     await queue.addTask(task);

@@ -12,7 +12,7 @@ import type { ScanDir } from '../../../model/scan_data/bean/scan_dir';
 import type { ScanDoc } from '../../../model/scan_data/bean/scan_doc';
 import type { ScanFile } from '../../../model/scan_data/bean/scan_file';
 import { createEmptyScanFile } from '../../../model/scan_data/extra_function';
-import { LocalRepoManager } from '../../../model/scan_data/local_repo_manager';
+import { LocalRepoManager, type RowStep } from '../../../model/scan_data/local_repo_manager';
 import type { ShowDir } from '../../../model/show_data/show_dir';
 import type { ShowDoc } from '../../../model/show_data/show_doc';
 import type { ShowFile } from '../../../model/show_data/show_file';
@@ -93,6 +93,8 @@ export class DownloadTask {
   private readonly aheadTags = new Set<string>();
   /** The pages of the document being filled, by cloud id and content id. */
   private pagesSeen: { docId: number; keys: Set<string> } | null = null;
+  /** The current item's position was saved with the local row it made. */
+  private stepSaved = false;
 
   constructor(
     readonly loginState: TransferLogin,
@@ -270,6 +272,7 @@ export class DownloadTask {
         }
         const item = info.allList[i];
         this.cursor = i;
+        this.stepSaved = false;
         if (item instanceof DownloadImgInfo) {
           if (!(await this._handleImg(item))) {
             await this.flushPages();
@@ -300,7 +303,7 @@ export class DownloadTask {
           Log.v('未知的类型 下载不了 出错了了了' + String(item));
         }
         info._index += 1;
-        await info.saveProgress(item);
+        if (!this.stepSaved) await info.saveProgress(item);
         i += 1;
       }
     } catch (error) {
@@ -320,12 +323,33 @@ export class DownloadTask {
     }
   }
 
+  /**
+   * The step of an item that makes a local row: its position past the item with the row's id,
+   * written in the row's own transaction, so that a restarted job neither makes it again nor
+   * skips it. The job's fields change for good only once that transaction has committed.
+   */
+  private stepFor(item: NetDir | NetDoc | NetFile | NetCard): RowStep {
+    return async (txn, id) => {
+      const { localId } = item;
+      const index = this.taskInfo._index;
+      item.localId = id;
+      this.taskInfo._index = index + 1;
+      try {
+        await this.taskInfo.saveProgress(item, txn);
+      } finally {
+        item.localId = localId;
+        this.taskInfo._index = index;
+      }
+      this.stepSaved = true;
+    };
+  }
+
   // ---- folders, documents and pages ----
 
   async _handleDir(dir: NetDir, localParentId: number): Promise<ScanDir> {
     // A folder made by an earlier run whose position was not saved is used again.
     const made = dir.localId === null ? null : await this.localRepoManager.getDirById(dir.localId);
-    const local = made ?? (await this.createDir(localParentId, dir.title ?? '', String(dir.rawId)));
+    const local = made ?? (await this.createDir(localParentId, dir.title ?? '', String(dir.rawId), this.stepFor(dir)));
     dir.localId = local.id;
     this.updateDirParentId(dir);
     this.updateDocParentId(dir);
@@ -333,13 +357,18 @@ export class DownloadTask {
     return local;
   }
 
-  async createDir(localParentId: number, title: string, remoteId: string): Promise<ScanDir> {
+  async createDir(
+    localParentId: number,
+    title: string,
+    remoteId: string,
+    step: RowStep | null = null,
+  ): Promise<ScanDir> {
     if (localParentId !== 0) {
       const parent = await this.localRepoManager.getDirById(localParentId);
       if (parent === null) throw new Error('parentDir == null');
-      return this.localRepoManager.createNewDir2(title, parent, { remoteId });
+      return this.localRepoManager.createNewDir2(title, parent, { remoteId, step });
     }
-    return this.localRepoManager.createNewDir2(title, null, { remoteId });
+    return this.localRepoManager.createNewDir2(title, null, { remoteId, step });
   }
 
   updateDirParentId(dir: NetDir): void {
@@ -371,6 +400,7 @@ export class DownloadTask {
         folder,
         labelIds,
         String(doc.rawId),
+        this.stepFor(doc),
       );
       if (local === null) throw new Error('创建图集失败');
     }
@@ -508,7 +538,7 @@ export class DownloadTask {
     if (!this.runLogin.isOwnersLogin) throw new ClientError('cancel', '');
     this.taskInfo.completeSize += file.fileSize ?? 0;
     const record = await this.getScanFile(file);
-    file.localId = await this.localRepoManager.insertFile(record);
+    file.localId = await this.localRepoManager.insertFile(record, this.stepFor(file));
   }
 
   async downloadNetFile(file: NetFile): Promise<boolean> {
@@ -543,7 +573,7 @@ export class DownloadTask {
     }
     if (!whole) throw new Error('the card picture came back short');
     const record = this.getScanCard(card);
-    card.localId = await this.localRepoManager.insertCard(record, this.runLogin.loginUid);
+    card.localId = await this.localRepoManager.insertCard(record, this.runLogin.loginUid, this.stepFor(card));
   }
 
   getScanCard(card: NetCard): ScanCard {

@@ -2,6 +2,7 @@ import { DownloadTaskInfoDB } from '../../../db/download_task_info_db';
 import { NET_DOWNLOAD_TASK_INFO, tableArgsOf } from '../../../db/schema';
 import { currentUserId } from '../../../db/sql_where';
 import type { ProgressEntry } from '../../../db/transfer_progress_db';
+import type { SqlExecutor } from '../../../platform/sql_database';
 import { NetCard } from '../../../model/net_disc_data/net_card';
 import { NetDir } from '../../../model/net_disc_data/net_dir';
 import { NetDoc } from '../../../model/net_disc_data/net_doc';
@@ -120,8 +121,11 @@ export class DownloadTaskInfo {
     await this.repository.updateNetDownloadTaskInfo(this);
   }
 
-  /** The position and counters with the one item just changed, apart from the lists. */
-  async saveProgress(item: DownloadItem | null): Promise<void> {
+  /**
+   * The position and counters with the one item just changed, apart from the lists; given a
+   * transaction, they commit with the local row the step made there.
+   */
+  async saveProgress(item: DownloadItem | null, executor: SqlExecutor | null = null): Promise<void> {
     const at = item === null ? undefined : this.positionOf(item);
     const changed: ProgressEntry[] = [];
     if (at !== undefined) {
@@ -130,7 +134,7 @@ export class DownloadTaskInfo {
         fields.filePath = SavePathUtil.absolutePathToRelativePath(item.filePath);
       changed.push({ list: at.list, pos: at.pos, fields: JSON.stringify(fields) });
     }
-    await this.repository.saveStep(this, changed);
+    await this.repository.saveStep(this, changed, executor);
   }
 
   private positionOf(item: DownloadItem): { list: ListKey; pos: number } | undefined {
@@ -386,8 +390,12 @@ export class DownloadTaskInfoRepository {
     return this.downloadTaskInfoDB.update(job);
   }
 
-  saveStep(job: DownloadTaskInfo, entries: readonly ProgressEntry[]): Promise<number> {
-    return this.downloadTaskInfoDB.saveStep(job, entries);
+  saveStep(
+    job: DownloadTaskInfo,
+    entries: readonly ProgressEntry[],
+    executor: SqlExecutor | null = null,
+  ): Promise<number> {
+    return this.downloadTaskInfoDB.saveStep(job, entries, executor);
   }
 
   /** -1 for a job that was never stored. */

@@ -6,12 +6,13 @@ import { setUpTransferEnv, useServerLogin, type TransferEnv } from '../../../../
 import { DBManager } from '../../../db/db_manager';
 import { NetDir } from '../../../model/net_disc_data/net_dir';
 import { LabelManager } from '../../../model/scan_data/label_manager';
+import { RemoteRepoManager } from '../../../model/net_disc_data/remote_repo_manager';
 import { LocalRepoManager } from '../../../model/scan_data/local_repo_manager';
 import { platform } from '../../../platform/platform';
 import { queryTag } from '../netdisc_dir_api';
 import { UploadQueue } from './upload_queue';
 import { UploadTask } from './upload_task';
-import { UploadImg, UploadTaskInfoRepository } from './upload_task_info';
+import { UploadImg } from './upload_task_info';
 import { until } from '../../../../test/helpers/until';
 
 interface CloudNode {
@@ -119,7 +120,7 @@ describe('upload jobs against the cloud disk', () => {
     expect([task.completeUploadLength, task.taskInfo.totalLength]).toEqual([33, 74]);
   });
 
-  it('stopped during a page request, resumes at that page and leaves no duplicate in the cloud', async () => {
+  it('stopped during a page request whose answer it never got, sends that page again on resume', async () => {
     const lib = await buildLibrary(path.join(env.fake.rootDir, 'device'), [{ doc: 'D', pages: [30, 31, 32] }]);
     const doc = (await new LocalRepoManager().getDocById(lib.ids.D))!;
     await server().control('cloud_delay_next', { path: '/tsfile/upload', ms: 300 });
@@ -131,12 +132,14 @@ describe('upload jobs against the cloud disk', () => {
     task.stopUpload();
     await settled(task);
     expect([task.taskStateType, task.taskInfo.opNo]).toEqual([0, 1]);
-    // The server finishes the cancelled request after its delay; the next run finds that page.
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    // The server finishes the cancelled request after its delay: without its answer the run
+    // cannot tell that copy from another device's, so it stays as a second entry nothing names.
+    await until(async () => (await tree())[0].children.length === 1, 'the cancelled request to land');
     await queue.startUploadTask(task);
     await settled(task);
     const [cloudDoc] = await tree();
-    expect(cloudDoc.children.map((c) => c.fileName)).toEqual(['D-1.jpg', 'D-2.jpg', 'D-3.jpg']);
+    expect(cloudDoc.children.map((c) => c.fileName)).toEqual(['D-1.jpg', 'D-1.jpg', 'D-2.jpg', 'D-3.jpg']);
+    expect((await row('SCAN_IMG', lib.ids['D.1'])).REMOTE_ID).toBe(String(cloudDoc.children[1].fid));
     expect(task.taskInfo.opNo).toBe(4);
   });
 
@@ -159,25 +162,36 @@ describe('upload jobs against the cloud disk', () => {
     expect(env.lines.some((line) => line.includes('_uploadImage delete 停止了 完成的删除'))).toBe(true);
   });
 
-  it('stopped while it looks for an earlier copy, sends no upload request', async () => {
-    await queue.addFilePathTask(ROOT, env.writeFile('late.pdf', 40));
-    await until(() => queue.taskList.length === 1, 'the job');
+  it('sent by an earlier run without an answer, uploads again beside another device’s copy of the same content', async () => {
+    // The other device of the account uploads the same F.pdf to the same folder.
+    const otherDevice = { ...devServerLogin(server(), uid), isLogin: true, isAnonymousLogin: false, loginUid: uid };
+    // The same bytes as the library's F.pdf below.
+    const theirs = env.writeFile('their-F.pdf', 40, 'F.pdf'.length);
+    const uploaded = await new RemoteRepoManager(otherDevice).uploadFileOnIsolate('F.pdf', theirs, 0, { fileType: 0 });
+    const theirId = uploaded.data!.fid;
+    const lib = await buildLibrary(path.join(env.fake.rootDir, 'device'), [{ file: 'F', size: 40 }]);
+    await queue.addFileTask(ROOT, (await new LocalRepoManager().getFileById(lib.ids.F))!);
     const [task] = queue.taskList;
     task.stopUpload();
     await settled(task);
-    // As if an earlier run had sent the file and got no answer.
+    // As if this device's request had gone out and its answer been lost.
     Object.assign(task.taskInfo, { opNo: 0 });
     task.taskInfo.fileList[0].currentPos = 0;
-    await server().control('cloud_delay_next', { path: '/mdfile/querydir', ms: 300 });
-    await server().control('cloud_delay_next', { path: '/tsfile/upload', ms: 300 });
     await queue.startUploadTask(task);
-    await server().delayedRequestArrived('/mdfile/querydir');
-    task.stopUpload();
     await settled(task);
-    await new Promise((resolve) => setTimeout(resolve, 400));
-    const { pending } = await server().control<{ pending: boolean }>('cloud_delay_pending', { path: '/tsfile/upload' });
-    expect([pending, task.taskStateType, task.taskInfo.opNo]).toEqual([true, 0, 0]);
-    expect(await tree()).toEqual([]);
+    const cloud = await tree();
+    const mine = String(cloud.find((node) => node.fid !== theirId)?.fid);
+    expect([task.isFinished, cloud.map((node) => [node.fileName, node.fileId]).sort()]).toEqual([
+      true,
+      [
+        ['F.pdf', cloud[0].fileId],
+        ['F.pdf', cloud[0].fileId],
+      ],
+    ]);
+    expect([task.taskInfo.fileList[0].scanFile.remoteId, (await row('SCAN_FILE', lib.ids.F)).REMOTE_ID]).toEqual([
+      mine,
+      mine,
+    ]);
   });
 
   it('stopped while its request waits for the network check, sends no upload request', async () => {
@@ -420,17 +434,13 @@ describe('the upload queue', () => {
     let letGo!: () => void;
     const go = new Promise<void>((resolve) => (letGo = resolve));
     let free = false;
-    const saveStep = UploadTaskInfoRepository.prototype.saveStep;
-    vi.spyOn(UploadTaskInfoRepository.prototype, 'saveStep').mockImplementation(async function (
-      this: UploadTaskInfoRepository,
-      job,
-      entries,
-    ) {
-      if (!free && job.docList[0]?.title !== 'J') {
+    const saveStep = UploadTask.prototype._saveStep;
+    vi.spyOn(UploadTask.prototype, '_saveStep').mockImplementation(async function (this: UploadTask, ...args) {
+      if (!free && this.taskName !== 'J') {
         standing++;
         await go;
       }
-      return saveStep.call(this, job, entries);
+      return saveStep.apply(this, args);
     });
     // The job's state each time one of its pages is taken up.
     const statesAtPages: number[] = [];
@@ -559,16 +569,15 @@ describe('the upload queue', () => {
     await docJobs(1);
     const [task] = queue.taskList;
     const id = task.taskInfo.id!;
-    const { repository } = task.taskInfo;
-    const saveStep = repository.saveStep.bind(repository);
+    const saveStep = task._saveStep.bind(task);
     let reached!: () => void;
     const inStep = new Promise<void>((resolve) => (reached = resolve));
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    repository.saveStep = async (job, entries) => {
+    task._saveStep = async (...args) => {
       reached();
       await held;
-      return saveStep(job, entries);
+      return saveStep(...args);
     };
     await inStep;
     await queue.deleteTask([task]);

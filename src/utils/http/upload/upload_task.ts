@@ -9,7 +9,8 @@ import { ScanDir } from '../../../model/scan_data/bean/scan_dir';
 import { ScanDoc } from '../../../model/scan_data/bean/scan_doc';
 import type { ScanFile } from '../../../model/scan_data/bean/scan_file';
 import type { ScanImg } from '../../../model/scan_data/bean/scan_img';
-import { LocalRepoManager } from '../../../model/scan_data/local_repo_manager';
+import { DIR_TABLE, DOC_TABLE, FILE_TABLE, IMG_TABLE } from '../../../model/scan_data/library_sql';
+import { LocalRepoManager, type CloudLink } from '../../../model/scan_data/local_repo_manager';
 import { platform } from '../../../platform/platform';
 import { ValueNotifier } from '../../../provider/change_notifier';
 import { Log } from '../../log';
@@ -17,7 +18,6 @@ import { randomUuid, SavePathUtil } from '../../save_path_util';
 import type { FileInfoBean } from '../bean/netdisc_bean';
 import { ClientError, HttpError, isClientError } from '../http_error';
 import type { Progress } from '../http_manager_client';
-import { queryDir } from '../netdisc_dir_api';
 import { RunLogin, type TransferLogin } from '../run_login';
 import { getUploadDirCommonResponse } from './get_upload_dir_common_response';
 import { FILE_TASK_TYPES, UploadFile, UploadImg, type UploadOp, type UploadTaskInfo } from './upload_task_info';
@@ -376,16 +376,14 @@ export class UploadTask {
         this._throwCancelError();
       }
     }
-    await this._updateLocalDir(dir);
-    await this._opOnceComplete(dir);
+    await this._opOnceComplete(dir, await this._localDirLink(dir));
   }
 
-  async _updateLocalDir(dir: ScanDir): Promise<void> {
+  /** The folder's cloud ids for its library row, unless the row was renamed or deleted meanwhile. */
+  async _localDirLink(dir: ScanDir): Promise<CloudLink | null> {
     const row = await this.localRepoManager.getDirById(dir.id ?? 0);
-    if (row === null || row.title !== dir.title || row.deleteState !== 0) return;
-    row.remoteId = dir.remoteId;
-    row.remoteParentId = dir.remoteParentId;
-    await this.localRepoManager.localDirRepository.update(row, false);
+    if (row === null || row.title !== dir.title || row.deleteState !== 0) return null;
+    return { table: DIR_TABLE, id: row.id!, remoteId: dir.remoteId, remoteParentId: dir.remoteParentId };
   }
 
   async _handleScanDoc(doc: ScanDoc): Promise<void> {
@@ -398,15 +396,15 @@ export class UploadTask {
       Log.v('创建图集返回：' + String(created));
       doc.remoteId = String(created.rawId);
       doc.remoteParentId = String(created.rawParentId);
-      // Kept at once, so that a failure of the labels does not create the document again.
-      await this.taskInfo.saveProgress(doc);
+      // Kept at once with the library row, so that a failure of the labels does not create the
+      // document again.
+      await this._saveStep(doc, this.ownerGone ? null : await this._localDocLink(doc));
       if (this.ownerGone) this._throwCancelError();
     } else {
       created = { rawId: Number(doc.remoteId), rawParentId: parentId, title: doc.title, labelIds: null } as NetDoc;
     }
     await this._uploadLabels(created, doc);
-    await this._updateLocalDoc(doc);
-    await this._opOnceComplete(doc);
+    await this._opOnceComplete(doc, await this._localDocLink(doc));
   }
 
   async _uploadLabels(netDoc: NetDoc, doc: ScanDoc): Promise<void> {
@@ -422,12 +420,10 @@ export class UploadTask {
     Log.e(ok ? '更新标签成功' : '更新标签失败');
   }
 
-  async _updateLocalDoc(doc: ScanDoc): Promise<void> {
+  async _localDocLink(doc: ScanDoc): Promise<CloudLink | null> {
     const row = await this.localRepoManager.getDocById(doc.id ?? 0);
-    if (row === null || row.title !== doc.title || row.deleteState !== 0) return;
-    row.remoteParentId = doc.remoteParentId;
-    row.remoteId = doc.remoteId;
-    await this.localRepoManager.localDocRepository.update(row, false);
+    if (row === null || row.title !== doc.title || row.deleteState !== 0) return null;
+    return { table: DOC_TABLE, id: row.id!, remoteId: doc.remoteId, remoteParentId: doc.remoteParentId };
   }
 
   // ---- pages and files ----
@@ -463,24 +459,23 @@ export class UploadTask {
     img.scanImg.remoteId = String(bean.fid);
     img.scanImg.remoteParentId = String(bean.pDirId);
     img.currentPos = img.scanImg.fileSize ?? 0;
-    await this._updateLocalImg(img);
-    await this._opOnceComplete(img);
+    await this._opOnceComplete(img, await this._localImgLink(img));
     return true;
   }
 
-  async _updateLocalImg(img: UploadImg): Promise<void> {
+  /** The page's cloud ids for its library row, unless the page changed meanwhile. */
+  async _localImgLink(img: UploadImg): Promise<CloudLink | null> {
     const entry = img.scanImg;
     if (entry.id === null) {
       Log.v('is cloud img path upload');
-      return;
+      return null;
     }
     const row = await this.localRepoManager.localImgRepository.getImgById(entry.id);
-    if (row === null) return;
-    if (row.filePath !== entry.filePath || row.type !== entry.type || row.note !== entry.note) return;
-    if (row.ocrResult !== entry.ocrResult) return;
-    row.remoteId = entry.remoteId;
-    row.remoteParentId = entry.remoteParentId;
-    await this.localRepoManager.localImgRepository.update(row);
+    if (row === null) return null;
+    if (row.filePath !== entry.filePath || row.type !== entry.type || row.note !== entry.note) return null;
+    if (row.ocrResult !== entry.ocrResult) return null;
+    const { remoteId, remoteParentId } = entry;
+    return { table: IMG_TABLE, id: entry.id, remoteId, remoteParentId, modifyTime: Date.now() };
   }
 
   async _handleFile(file: UploadFile): Promise<void> {
@@ -508,22 +503,21 @@ export class UploadTask {
     record.remoteId = String(sent.data.fid);
     record.remoteParentId = String(sent.data.pDirId);
     file.currentPos = record.fileSize ?? 0;
-    await this._updateLocalFile(file);
-    await this._opOnceComplete(file);
+    await this._opOnceComplete(file, await this._localFileLink(file));
   }
 
-  async _updateLocalFile(file: UploadFile): Promise<void> {
+  /** The file's cloud ids for its library row, unless the file changed meanwhile. */
+  async _localFileLink(file: UploadFile): Promise<CloudLink | null> {
     const entry = file.scanFile;
     if (entry.id === null) {
       Log.v('is local file path upload');
-      return;
+      return null;
     }
     const rows = await this.localRepoManager.localFileRepository.queryById(entry.id);
     const row = rows[0];
-    if (row === undefined || row.filePath !== entry.filePath || row.type !== entry.type) return;
-    row.remoteId = entry.remoteId;
-    row.remoteParentId = entry.remoteParentId;
-    await this.localRepoManager.localFileRepository.update(row);
+    if (row === undefined || row.filePath !== entry.filePath || row.type !== entry.type) return null;
+    const { remoteId, remoteParentId } = entry;
+    return { table: FILE_TABLE, id: entry.id, remoteId, remoteParentId, modifyTime: Date.now() };
   }
 
   /**
@@ -552,13 +546,10 @@ export class UploadTask {
       await this._opOnceComplete(entry);
       return null;
     }
-    if (entry.currentPos === 0) {
-      const found = await this.uploadedBefore(entry, target, fileId);
-      if (found !== null) return { result: HttpResult.success, data: found };
-    }
+    // An entry whose answer an earlier run lost is sent again: only an answer tells this run's
+    // entry from another device's upload of the same content to the same folder.
     entry.currentPos = 0;
-    await this.taskInfo.saveProgress(entry);
-    // A stop during the look-up or the save would else find its cancel gone before the request.
+    // A stop during the hashing would else find its cancel gone before the request.
     if (this._shouldStop) this._throwCancelError();
     const reply = await this.remoteRepoManager
       .uploadFileByFileMessageOnIsolate(path, fileId, length, name, target, this.cancelRequestTag, {
@@ -577,8 +568,8 @@ export class UploadTask {
       if (reply.result === HttpResult.success || reply.code !== null) entry.currentPos = -1;
       this._throwCancelError();
     }
-    // Without an answer from the server (a cancelled or broken request) the entry stays marked
-    // as sent, and the next run looks for it in the cloud before sending it again.
+    // Refused by the server, the entry is not started; without an answer (a cancelled or broken
+    // request) it stays marked as sent, and the next run sends it again.
     if (reply.result !== HttpResult.success && reply.code !== null) entry.currentPos = -1;
     return { result: reply.result, data: reply.data ?? null };
   }
@@ -599,32 +590,18 @@ export class UploadTask {
   }
 
   /**
-   * A page or file whose request went out but whose answer never came back (the app ended in
-   * between): the cloud entry with its content id below the target that no other entry holds.
+   * The position moves on and is saved with the cloud ids the entry's library row takes, in one
+   * transaction; the job's row in the transfer list redraws.
    */
-  private async uploadedBefore(
-    entry: UploadImg | UploadFile,
-    target: number,
-    fileId: string,
-  ): Promise<FileInfoBean | null> {
-    const info = this.taskInfo;
-    const held = new Set<string | null>([
-      ...info.imgList.map((e) => e.scanImg.remoteId),
-      ...info.fileList.map((e) => e.scanFile.remoteId),
-    ]);
-    const wanted = entry instanceof UploadImg ? (type: number) => type >= 3 && type <= 5 : (type: number) => type === 0;
-    const found = (await queryDir(target, this.loginState)).find(
-      (e) => wanted(e.type) && e.fileId === fileId && !held.has(String(e.fid)),
-    );
-    if (found !== undefined) Log.v(`uploadedBefore ${found.fid}`);
-    return found ?? null;
+  async _opOnceComplete(entry: UploadOp, link: CloudLink | null = null): Promise<void> {
+    this.taskInfo.opNo += 1;
+    await this._saveStep(entry, link);
+    this.refresh();
   }
 
-  /** The position moves on and is saved; the job's row in the transfer list redraws. */
-  async _opOnceComplete(entry: UploadOp): Promise<void> {
-    this.taskInfo.opNo += 1;
-    await this.taskInfo.saveProgress(entry);
-    this.refresh();
+  /** The job's position and the entry, with the cloud ids its library row takes, in one transaction. */
+  async _saveStep(entry: UploadOp, link: CloudLink | null): Promise<void> {
+    await this.localRepoManager.storeCloudLink(link, (txn) => this.taskInfo.saveProgress(entry, txn));
   }
 
   _refreshNetDiscPageWhenUploadSuccess(): void {

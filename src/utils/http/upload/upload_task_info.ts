@@ -3,6 +3,7 @@ import { currentUserId } from '../../../db/sql_where';
 import { UploadTaskInfoDB } from '../../../db/upload_task_info_db';
 import type { ProgressEntry } from '../../../db/transfer_progress_db';
 import { platform } from '../../../platform/platform';
+import type { SqlExecutor } from '../../../platform/sql_database';
 import { NetDir } from '../../../model/net_disc_data/net_dir';
 import { decodeJsonObject, decodeTextList, encodeTextList, jsonEncode } from '../../../model/scan_data/bean/json_text';
 import {
@@ -178,13 +179,14 @@ export class UploadTaskInfo {
   /**
    * Saves the position with the one entry just changed, apart from the lists, so that the bytes
    * written stay the same however large the job is; the whole row while the job has no row yet.
+   * Given a transaction, the step commits with the library rows written there.
    */
-  async saveProgress(entry: UploadOp | null): Promise<void> {
+  async saveProgress(entry: UploadOp | null, executor: SqlExecutor | null = null): Promise<void> {
     if (this.id === null) return this.toFile();
     this._calculateCompleteLength();
     const at = entry === null ? undefined : this.positionOf(entry);
     const changed = at === undefined ? [] : [{ list: at.list, pos: at.pos, fields: progressFields(entry!) }];
-    await this.repository.saveStep(this, changed);
+    await this.repository.saveStep(this, changed, executor);
   }
 
   /** Puts the entries saved apart from the lists back into them. */
@@ -382,8 +384,12 @@ export class UploadTaskInfoRepository {
   }
 
   /** The position and the changed entries of one operation. */
-  saveStep(job: UploadTaskInfo, entries: readonly ProgressEntry[]): Promise<number> {
-    return this.uploadTaskInfoDB.saveStep(job, entries);
+  saveStep(
+    job: UploadTaskInfo,
+    entries: readonly ProgressEntry[],
+    executor: SqlExecutor | null = null,
+  ): Promise<number> {
+    return this.uploadTaskInfoDB.saveStep(job, entries, executor);
   }
 
   /** Removes the job's backup picture and its row; -1 for a job that was never stored or whose row stayed. */
