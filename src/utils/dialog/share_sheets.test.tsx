@@ -218,6 +218,17 @@ describe('selected-items sheets', () => {
     expect(pdf.mock.calls.map((c) => [(c[1] as ScanImg[]).map((p) => p.id), c[2]])).toEqual([[[2], '合同']]);
   });
 
+  it('while "以PDF分享" of documents runs, another way to share starts nothing', async () => {
+    let shared!: () => void;
+    vi.spyOn(commonShare, 'doSharePDF').mockImplementation(() => new Promise<void>((resolve) => (shared = resolve)));
+    const pictures = vi.spyOn(commonShare, 'doSharePicturesByDoc').mockResolvedValue();
+    await act(() => BottomDialogUtil.shareFileToServerDialog(t.context, { scanDocList: [doc('B')] }));
+    act(() => fireEvent.click(screen.getByRole('button', { name: '以PDF分享' })));
+    act(() => fireEvent.click(screen.getByRole('button', { name: '以图片分享' })));
+    await act(async () => shared());
+    expect(pictures).not.toHaveBeenCalled();
+  });
+
   it.each<[string, string[], Parameters<typeof BottomDialogUtil.shareFileToServerDialog>[1]]>([
     ['folders and documents', [], { scanDirList: [titled(new ScanDir(), 'A')], scanDocList: [doc('B')] }],
     ['folders alone', [], { scanDirList: [titled(new ScanDir(), 'A')] }],
