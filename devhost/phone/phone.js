@@ -74,7 +74,7 @@
   holdHistorySwipes(window);
 
   function openView(engineId, url) {
-    closeView(engineId);
+    removeView(engineId);
     const frame = document.createElement('iframe');
     frame.addEventListener('load', () => {
       if (frame.contentWindow !== null) holdHistorySwipes(frame.contentWindow);
@@ -89,12 +89,47 @@
     showStatusBar();
   }
 
-  function closeView(engineId) {
+  function removeView(engineId) {
     const frame = views.get(engineId);
     if (frame === undefined) return;
     frame.remove();
     views.delete(engineId);
     showStatusBar();
+  }
+
+  /** A screen's exit on each platform: iOS slides it out to the right, Android fades it down. */
+  const EXITS = {
+    ios: { frames: [{ transform: 'translateX(0)' }, { transform: 'translateX(100%)' }], duration: 350 },
+    android: {
+      frames: [
+        { opacity: 1, transform: 'translateY(0)' },
+        { opacity: 0, transform: 'translateY(8%)' },
+      ],
+      duration: 300,
+    },
+  };
+
+  /**
+   * A web view the host closes leaves as a native screen does: it plays its exit, and a shield
+   * over the phone takes the touches aimed at it until the exit is over, so a second tap on the
+   * closing screen reaches nothing beneath it.
+   */
+  function closeView(engineId) {
+    const frame = views.get(engineId);
+    if (frame === undefined) return;
+    views.delete(engineId);
+    showStatusBar();
+    const shield = document.createElement('div');
+    shield.className = 'closing-view';
+    shield.dataset.viewClosing = engineId;
+    frame.after(shield);
+    const exit = EXITS[device !== null && device.os === 'ios' ? 'ios' : 'android'];
+    const animation = frame.animate(exit.frames, { duration: exit.duration, easing: 'ease-in', fill: 'forwards' });
+    const gone = () => {
+      frame.remove();
+      shield.remove();
+    };
+    animation.finished.then(gone, gone);
   }
 
   function mainViewUrl() {

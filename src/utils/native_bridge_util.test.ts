@@ -585,6 +585,15 @@ describe('recognition', () => {
     expect(NativeObserveUtil.instance.observerCount(event)).toBe(0);
   });
 
+  it('a refused request leaves no observer of its event behind', async () => {
+    logIn();
+    fake.host.on('image_ocr', () => {
+      throw new PlatformException('busy');
+    });
+    await expect(NativeBridgeUtil.runImageOcr('/a', () => undefined)).rejects.toMatchObject({ code: 'busy' });
+    expect(NativeObserveUtil.instance.observerCount('image_ocr')).toBe(0);
+  });
+
   it('a refused request fails its caller and lets the next one go', async () => {
     logIn();
     let calls = 0;

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CodecValue, MethodChannel } from '../platform/method_channel';
 import { setPlatform, type Platform } from '../platform/platform';
 import { Log } from './log';
-import { OneRun, runAction, ACTION_FAILED } from './user_action';
+import { OneRun, runAction, ACTION_FAILED, ScreenClosing } from './user_action';
 
 let toasts: CodecValue[];
 let logged: string[];
@@ -89,5 +89,45 @@ describe('runAction with a run guard', () => {
       once,
     );
     expect(once.isRunning).toBe(false);
+  });
+
+  describe('work that ends by closing its screen', () => {
+    it.each<[string, (close: { resolve: () => void; reject: (e: Error) => void }) => void, boolean, CodecValue[]]>([
+      ['the host closed it', (close) => close.resolve(), true, []],
+      ['the host refused the close', (close) => close.reject(new Error('关不掉')), false, [failure('保存失败')]],
+    ])('holds the guard while the close runs; after %s, held: %s', async (_name, end, held, shown) => {
+      const once = new OneRun();
+      let closes = 0;
+      let close!: { resolve: () => void; reject: (e: Error) => void };
+      const action = async () => {
+        closes += 1;
+        return ScreenClosing.of(new Promise<void>((resolve, reject) => (close = { resolve, reject })));
+      };
+      const first = runAction(action, '保存失败', once);
+      await vi.waitFor(() => expect(closes).toBe(1));
+      await runAction(action, '保存失败', once);
+      expect(closes).toBe(1);
+      end(close);
+      await first;
+      expect(toasts).toEqual(shown);
+      void runAction(action, '保存失败', once);
+      await vi.waitFor(() => expect(closes).toBe(held ? 1 : 2));
+      expect(once.isRunning).toBe(true);
+    });
+
+    it.each([
+      [true, 1],
+      [false, 2],
+    ])('a route close that gave %s', async (closed, runs) => {
+      const once = new OneRun();
+      let count = 0;
+      const action = () => {
+        count += 1;
+        return ScreenClosing.of(closed);
+      };
+      await runAction(action, undefined, once);
+      await runAction(action, undefined, once);
+      expect(count).toBe(runs);
+    });
   });
 });

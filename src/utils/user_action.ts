@@ -8,6 +8,24 @@ import { ToastUtil } from './toast_util';
 export const ACTION_FAILED = '操作失败';
 
 /**
+ * What work gives back when its last step closes its own screen (a route it removed, or a host
+ * call that closes the screen): its run's guard holds until the close is done, and for good
+ * once the screen went, so a tap on the leaving screen does nothing.
+ */
+export class ScreenClosing {
+  private constructor(readonly closed: PromiseLike<boolean>) {}
+
+  /**
+   * `close` is the close's outcome: true once the screen is gone (or going), false when nothing
+   * was closed; a host call closes when it resolves, and a refused one has failed.
+   */
+  static of(close: boolean | PromiseLike<unknown>): ScreenClosing {
+    if (typeof close === 'boolean') return new ScreenClosing(Promise.resolve(close));
+    return new ScreenClosing(Promise.resolve(close).then(() => true));
+  }
+}
+
+/**
  * One run at a time of one piece of work (a button's, or a model's operation that several
  * buttons start): a start while the last run has not ended does nothing.
  */
@@ -21,7 +39,8 @@ export class OneRun {
   /**
    * Starts the action at once unless a run is under way. The promise settles with the run, as
    * the action does; it gives undefined for a start that was dropped. An action that returns no
-   * promise has ended when it returns.
+   * promise has ended when it returns. An action that ends in a `ScreenClosing` ends with the
+   * close: the guard is released only when the close failed or closed nothing.
    */
   run<T>(action: () => T | PromiseLike<T>): Promise<T | undefined> {
     if (this.running) return Promise.resolve(undefined);
@@ -33,13 +52,28 @@ export class OneRun {
       this.running = false;
       return Promise.reject(error);
     }
-    if (!isThenable(result)) {
+    if (!isThenable(result)) return this.end(result);
+    return Promise.resolve(result).then(
+      (value) => this.end(value),
+      (error: unknown) => {
+        this.running = false;
+        throw error;
+      },
+    );
+  }
+
+  private async end<T>(value: T): Promise<T> {
+    if (!(value instanceof ScreenClosing)) {
       this.running = false;
-      return Promise.resolve(result);
+      return value;
     }
-    return Promise.resolve(result).finally(() => {
+    try {
+      if (!(await value.closed)) this.running = false;
+    } catch (error) {
       this.running = false;
-    });
+      throw error;
+    }
+    return value;
   }
 }
 

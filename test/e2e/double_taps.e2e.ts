@@ -1,11 +1,12 @@
 // Two finger taps on a button whose work runs, on both hosts: the second tap of 确认 on a dialog
-// that the first tap closed reaches nothing beneath it, and a second 完成 while the host stores
-// the capture adds nothing.
+// that the first tap closed reaches nothing beneath it, nor does a second 完成 on a save screen
+// the host is closing, and a second 完成 while the host stores the capture adds nothing.
 import type { Frame } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MAIN_ENGINE_ID } from '../../devhost/dev_host';
 import { hostMethods } from '../../devhost/host_methods';
 import { startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
+import { childSaveScreen } from '../helpers/cloud_devhost';
 import { startDevServerHarness, type DevServerHarness } from '../helpers/devserver_harness';
 import { TouchScreen, centreOf, type Point } from '../helpers/touch_screen';
 import { typeKeys } from '../helpers/type_keys';
@@ -99,6 +100,38 @@ describe.each(['android', 'ios'] as const)('on %s', (os) => {
     expect(await main.locator('[data-level="current"] [data-dir-row="合同"]').count()).toBe(1);
     expect(await main.locator(`[data-level="current"] [data-doc-row="${DOCS.at(-1)}"]`).count()).toBe(1);
   });
+
+  it.each([100, 200])(
+    'a second tap %i ms after 完成 on the save screen lands on the screen the host is closing: one document, no new capture',
+    async (gap) => {
+      const main = await startHost(os);
+      await tap(await centreOf(main.locator('[data-tab="firstPage"]')));
+      await tap(await centreOf(main.locator(':text-is("文档扫描")')));
+      const save = await childSaveScreen(h!);
+      const saveEngine = h!.host.engines().find((e) => e.engineId !== MAIN_ENGINE_ID)!.engineId;
+      await expect.poll(() => save.getByLabel('文件名称').inputValue(), { timeout: 20_000 }).not.toBe('');
+      const kinds = (kind: string) => h!.host.records.filter((r) => r.kind === kind).length;
+      const done = await centreOf(save.locator('button:text-is("完成")'));
+      // Counts the touches that reach the main engine's page beneath the save screen.
+      await main.evaluate(() => {
+        const probe = window as { touchesBeneath?: number };
+        probe.touchesBeneath = 0;
+        document.addEventListener('pointerdown', () => (probe.touchesBeneath! += 1), { capture: true });
+      });
+      await withSlowAnimations(async () => {
+        await tap(done);
+        // The second tap comes once the host has closed the screen, while its exit plays.
+        await expect.poll(() => kinds('back_to_home_page'), { timeout: 20_000 }).toBe(1);
+        touch!.pause(gap);
+        await tap(done);
+        await h!.page.waitForSelector('[data-view-closing]', { state: 'detached', timeout: 60_000 });
+      });
+      await expect.poll(() => h!.host.engines().some((e) => e.engineId === saveEngine)).toBe(false);
+      expect(await main.evaluate(() => (window as { touchesBeneath?: number }).touchesBeneath)).toBe(0);
+      expect([kinds('camera'), kinds('save_image_files'), kinds('navigate')]).toEqual([1, 1, 1]);
+      expect(h!.host.engines().map((e) => e.engineId)).toEqual([MAIN_ENGINE_ID]);
+    },
+  );
 
   it('a second 完成 on the text result while the host stores the capture adds it once', async () => {
     const main = await startHost(os);

@@ -52,14 +52,16 @@ export class TouchScreen {
   ) {}
 
   /**
-   * A finger that goes down waits, as a user's eye does, for a dialog that was just closed to
-   * finish leaving: its barrier takes the touches meanwhile. `overClosingDialogs` touches at once.
+   * A finger that goes down waits, as a user's eye does, for a dialog or a host screen that was
+   * just closed to finish leaving: its barrier takes the touches meanwhile. `overClosingDialogs`
+   * touches at once.
    */
   static async of(page: Page, { overClosingDialogs = false } = {}): Promise<TouchScreen> {
     return new TouchScreen(await page.context().newCDPSession(page), page, overClosingDialogs);
   }
 
   private async closedDialogsGone(): Promise<void> {
+    await this.page.waitForSelector('[data-view-closing]', { state: 'detached' });
     for (const frame of this.page.frames()) {
       if (frame.isDetached()) continue;
       await frame.waitForSelector('[data-dialog-closing]', { state: 'detached' }).catch((error: unknown) => {

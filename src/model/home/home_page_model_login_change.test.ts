@@ -1,15 +1,20 @@
 // The home hub's account refreshes against a test devserver: an answer that lands after the
 // login changed writes nothing into the new account.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { loginUser } from '../../../test/helpers/account_test_env';
+import fs from 'node:fs';
+import path from 'node:path';
+import { loginUser, RequestLog } from '../../../test/helpers/account_test_env';
 import { useDevServer } from '../../../test/helpers/devserver_harness';
 import { setUpLoginEnv, type LoginTestEnv } from '../../../test/helpers/login_test_env';
 import { LoginState } from '../../provider/login_state';
 import { UserCloudDiskSizeState } from '../../provider/user_cloud_disk_size_state';
 import { UserRemainTimeState } from '../../provider/user_remain_time_state';
+import { platform } from '../../platform/platform';
+import { SavePathUtil } from '../../utils/save_path_util';
 import { HomePageModel } from './home_page_model';
 
-const server = useDevServer();
+const requests = new RequestLog();
+const server = useDevServer({ onRequest: requests.onRequest });
 let env: LoginTestEnv;
 let hub: HomePageModel;
 let remain: UserRemainTimeState;
@@ -58,5 +63,27 @@ describe('an account refresh answered after the login changed', () => {
     LoginState._loginInfo = secondLogin;
     await run;
     expect(read()).toBe(untouched);
+  });
+});
+
+describe('the avatar recovery', () => {
+  it.each([
+    ['the same login', false, 1],
+    ['a login that changed during its checks', true, 0],
+  ])('uploads the cached avatar for %s (changed: %s): %i uploads', async (_case, changes, uploads) => {
+    await loginUser(server());
+    const secondLogin = LoginState._loginInfo;
+    await loginUser(server());
+    await SavePathUtil.initialize();
+    const url = 'http://127.0.0.1/avatar/a.png';
+    const name = await platform().hashing.digest('md5', new TextEncoder().encode(url));
+    const cached = SavePathUtil.getExtendedImageCachePath(name);
+    fs.mkdirSync(path.dirname(cached), { recursive: true });
+    fs.writeFileSync(cached, 'png');
+    requests.clear();
+    const run = hub._uploadNeedUploadAvatar(url);
+    if (changes) LoginState._loginInfo = secondLogin;
+    await run;
+    expect((await requests.all()).filter((seen) => seen.path === '/login/setUserInfo')).toHaveLength(uploads);
   });
 });

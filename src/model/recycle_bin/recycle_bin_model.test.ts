@@ -13,7 +13,7 @@ import { isRecycleBinItemDue, ONE_DAY_MS } from './recycle_bin_retention';
 import { RecycleBinItem } from './recycle_bin_item';
 import { RECYCLE_BIN_TITLE, RecycleBinModel } from './recycle_bin_model';
 import { refreshRecycleBin } from './recycle_bin_refresh';
-import { RecycleBinImgPageModel } from '../page/mine/other/recycle_bin_img_page_model';
+import { RECYCLE_BIN_ROUTE, RecycleBinImgPageModel } from '../page/mine/other/recycle_bin_img_page_model';
 import { LocalRepoManager } from '../scan_data/local_repo_manager';
 
 describe('remaining days', () => {
@@ -76,6 +76,14 @@ async function fixture(): Promise<void> {
 }
 
 const titles = () => model.showList.map((row) => row.title);
+const routeNames = () => context.navigator.routes.map((route) => route.settings.name);
+
+/** The bin, then the page viewer over it; the viewer's own context. */
+function openViewer(): ScreenContext {
+  void context.navigator.push(RECYCLE_BIN_ROUTE);
+  void context.navigator.push('/mine/other/recycle_bin_img');
+  return { ...context, route: context.navigator.top };
+}
 const noDialogLeft = () => context.navigator.top?.kind !== 'dialog';
 
 async function dropAll(all = true): Promise<void> {
@@ -113,7 +121,7 @@ describe('RecycleBinModel', () => {
     expect(model.isEmpty.value).toBe(false);
   });
 
-  it('two overlapping re-reads each rebuild the rows; the later one\'s rows stay', async () => {
+  it("two overlapping re-reads each rebuild the rows; the later one's rows stay", async () => {
     const rebuilt: number[] = [];
     const count = () => rebuilt.push(model.showList.length);
     model.listChanged.addListener(count);
@@ -214,17 +222,42 @@ describe('RecycleBinModel', () => {
     const doc = (await new LocalRepoManager().recycleBin.queryDocRecycleBin()).find((d) => d.title === 'B')!;
     const pages = await new LocalRepoManager().recycleBin.queryImgRecycleBinInDoc(doc.id!);
     const viewer = new RecycleBinImgPageModel();
-    viewer.recycleBinImgPageModelInit(context, { index: 1, scanImgList: pages, scanDoc: doc, isImgList: false });
-    const popped: string[] = [];
-    context.navigator.popUntil = (predicate) =>
-      void popped.push(String(predicate({ settings: { name: '/mine/other/recycle_bin' } } as never)));
+    viewer.recycleBinImgPageModelInit(openViewer(), { index: 1, scanImgList: pages, scanDoc: doc, isImgList: false });
     const done = viewer._drop();
     await answerDialog(context, true);
     await done;
     expect(await cloudNames()).toEqual(['cloud-A', 'cloud-B', 'cloud-F']);
     expect(toastsOf(env).status).toEqual(['删除成功']);
     await vi.waitFor(() => expect(titles()).toEqual(['A', 'F']));
-    expect(popped).toEqual(['true']);
+    expect(routeNames()).toEqual(['/', RECYCLE_BIN_ROUTE]);
+  });
+
+  it.each<[string, string[], string[]]>([
+    ['the user stays on the viewer', [], ['/', RECYCLE_BIN_ROUTE]],
+    [
+      'the user left the viewer and the bin for 通用功能设置',
+      ['back', 'back', '/mine/settings/main', '/mine/settings/common_setting'],
+      ['/', '/mine/settings/main', '/mine/settings/common_setting'],
+    ],
+    [
+      'the user opened a screen over the viewer',
+      ['/mine/settings/main'],
+      ['/', RECYCLE_BIN_ROUTE, '/mine/settings/main'],
+    ],
+  ])('a 还原 that lands after %s closes only the viewer, or nothing', async (_name, meanwhile, stack) => {
+    const doc = (await new LocalRepoManager().recycleBin.queryDocRecycleBin()).find((d) => d.title === 'B')!;
+    const pages = await new LocalRepoManager().recycleBin.queryImgRecycleBinInDoc(doc.id!);
+    const viewer = new RecycleBinImgPageModel();
+    const viewerContext = openViewer();
+    viewer.recycleBinImgPageModelInit(viewerContext, { index: 0, scanImgList: pages, scanDoc: doc, isImgList: false });
+    const done = viewer._restore();
+    for (const step of meanwhile) {
+      if (step === 'back') context.navigator.pop();
+      else void context.navigator.push(step);
+    }
+    await done;
+    expect(toastsOf(env).status).toEqual(['还原成功']);
+    expect(routeNames()).toEqual(stack);
   });
 
   it('restores the checked rows: the folder with what was deleted along, then re-reads', async () => {

@@ -1,11 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { CardResultModel } from '../../model/page/camera/card_result_model';
 import { LoginState } from '../../provider/login_state';
 import { useListenable } from '../../provider/use_listenable';
 import { useScreenContext } from '../../utils/dialog/screen_context';
 import { Log } from '../../utils/log';
-import { NativeBridgeUtil } from '../../utils/native_bridge_util';
-import { ToastUtil } from '../../utils/toast_util';
 import { CardForm, CardPicture, RESULT_CARD_INPUTS } from '../../widget/card/card_form';
 import { coloursOf } from '../../widget/card_form_widgets';
 import { h, sp, w } from '../../widget/screen_util';
@@ -14,14 +12,14 @@ import { useIsDark } from '../../widget/use_is_dark';
 import { closeFirstScreen } from './close_first_screen';
 import { useFollowSystemTheme } from './follow_system_theme';
 import { OverScrollBehavior } from '../../widget/overscroll_behavior';
-import { runAction } from '../../utils/user_action';
+import { runAction, useOneRun } from '../../utils/user_action';
 
 export function CardOcrResultPage() {
   const [model] = useState(() => new CardResultModel());
   const context = useScreenContext();
   const dark = useIsDark();
   const c = coloursOf(dark);
-  const saving = useRef(false);
+  const saving = useOneRun();
   useListenable(model.showImage);
   useListenable(model.showResult);
   useFollowSystemTheme();
@@ -32,24 +30,7 @@ export function CardOcrResultPage() {
   }, [model]);
 
   const detail = model.showCardDetail;
-  const save = async () => {
-    if (!model.showResult.value) return void ToastUtil.show('正在识别中，请稍后');
-    if (model.showCardDetail.name.trim() === '') return void ToastUtil.showWarningStatus('姓名不能为空');
-    // One save at a time: a second tap while the first runs does nothing.
-    if (saving.current) return;
-    saving.current = true;
-    try {
-      if (await model.saveScanCard()) {
-        void ToastUtil.showSuccessStatus('保存成功');
-        (document.activeElement as HTMLElement | null)?.blur();
-        void NativeBridgeUtil.backToHomePage();
-      } else {
-        void ToastUtil.showFailStatus('保存失败');
-      }
-    } finally {
-      saving.current = false;
-    }
-  };
+  const save = () => model.save(() => (document.activeElement as HTMLElement | null)?.blur());
 
   const edit = () => (model.edited = true);
   const card = () => {
@@ -107,7 +88,7 @@ export function CardOcrResultPage() {
           <button
             key="save"
             type="button"
-            onClick={() => runAction(() => save())}
+            onClick={() => runAction(save, undefined, saving)}
             style={{ all: 'unset', cursor: 'pointer', padding: `0 ${w(16)}px`, color: '#0581FF', fontSize: sp(15) }}
           >
             保存

@@ -126,6 +126,32 @@ describe('share-link settings', () => {
     await waitFor(() => expect(t.hostCalls('finish')).toEqual([{ usefulDateMode: 10 }]));
   });
 
+  it('opened by the host as its first screen, a second "完成" while the host closes it says nothing more', async () => {
+    const { MyApp } = await import('../my_app');
+    const { preloadScreens } = await import('../screens');
+    await preloadScreens(['ShareLinkSettingPage']);
+    await t.dispose();
+    t = renderDialogHost();
+    let closed: (() => void) | null = null;
+    t.fake.host.on('finish', () => new Promise<null>((resolve) => (closed = () => resolve(null))));
+    const { render } = await import('@testing-library/react');
+    const { AppStateProvider, AppStates } = await import('../../provider/app_state_provider');
+    const { ThemeState } = await import('../../provider/theme_state');
+    render(
+      <AppStateProvider states={new AppStates([new ThemeState()])}>
+        <MyApp route="route_share_link_setting" />
+      </AppStateProvider>,
+    );
+    await screen.findAllByText('默认有效期');
+    const done = () => act(() => fireEvent.click(screen.getAllByRole('button', { name: '完成' }).at(-1)!));
+    done();
+    await waitFor(() => expect(closed).not.toBeNull());
+    done();
+    await act(async () => closed!());
+    done();
+    expect(t.hostCalls('finish')).toEqual([{ usefulDateMode: 10 }]);
+  });
+
   it('validity dates count whole local days', () => {
     expect(validUntil(30, new Date(2024, 2, 1, 23, 59))).toBe('2024-03-31');
   });

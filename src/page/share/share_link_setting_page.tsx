@@ -12,6 +12,7 @@ import { filterExtractionCode } from '../../utils/dialog/permission_and_share_te
 import { NativeBridgeUtil } from '../../utils/native_bridge_util';
 import { ShareLinkSettingBean } from '../../utils/share_link_setting_bean';
 import { ToastUtil } from '../../utils/toast_util';
+import { runAction, ScreenClosing, useOneRun } from '../../utils/user_action';
 import { AssetImage } from '../../widget/assets/asset_image';
 import { showModalBottomSheet, useModalSheet } from '../../widget/custom_bottom_sheet';
 import { h, sp, w } from '../../widget/screen_util';
@@ -259,15 +260,24 @@ export function ShareLinkSettingPage(props: ScreenProps) {
   const fromNative = (props.arguments as { fromNative?: unknown } | null | undefined)?.fromNative === true;
   const [model] = useState(() => new ShareLinkSettingModel());
   const c = colours(useIsDark());
-  const close = (result: ShareLinkSettingBean | null) => {
-    if (route !== null && navigator.routes.includes(route) && navigator.canPop()) navigator.removeRoute(route, result);
+  const finishing = useOneRun();
+  const close = (result: ShareLinkSettingBean | null): boolean => {
+    if (route === null || !navigator.routes.includes(route) || !navigator.canPop()) return false;
+    navigator.removeRoute(route, result);
+    return true;
   };
-  const done = () => {
-    model.saveSetting();
-    const bean = model.getSettingBean();
-    if (fromNative) void NativeBridgeUtil.finish({ usefulDateMode: bean.usefulDateMode });
-    close(bean);
-  };
+  const done = () =>
+    runAction(
+      () => {
+        model.saveSetting();
+        const bean = model.getSettingBean();
+        const finished = fromNative ? NativeBridgeUtil.finish({ usefulDateMode: bean.usefulDateMode }) : null;
+        const closed = close(bean);
+        return ScreenClosing.of(finished ?? closed);
+      },
+      undefined,
+      finishing,
+    );
   const leave = () => {
     if (fromNative) void NativeBridgeUtil.finish();
     close(null);

@@ -116,6 +116,28 @@ describe('export sheets', () => {
     expect(t.names()).toEqual(['/', null]);
   });
 
+  it("a tile's second tap while its work runs does nothing; the other tile and a later tap run", async () => {
+    const taps: string[] = [];
+    let release!: () => void;
+    const items = ['保存', '分享'].map(
+      (title) =>
+        new ImageRTitleFun('assets/images/ic_share_black.png', title, () => {
+          taps.push(title);
+          return new Promise<void>((resolve) => (release = resolve));
+        }),
+    );
+    act(() => void BottomDialogUtil.showBottomExportDialog(t.context, items));
+    const tap = (name: string) => act(() => fireEvent.click(screen.getByRole('button', { name })));
+    tap('保存');
+    tap('保存');
+    expect(taps).toEqual(['保存']);
+    const saved = release;
+    tap('分享');
+    await act(async () => saved());
+    tap('保存');
+    expect(taps).toEqual(['保存', '分享', '保存']);
+  });
+
   it('the text-export sheet offers only "更多" and its rows; neither closes it', () => {
     const taps: string[] = [];
     const items = [new ImageRTitleFun('assets/images/ic_txt.png', '导出TXT', () => taps.push('txt'))];

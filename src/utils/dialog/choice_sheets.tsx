@@ -5,6 +5,7 @@ import { CustomGestureDetector } from '../../widget/common_widget/custom_gesture
 import { showStandardBottomSheet } from '../../widget/custom_bottom_sheet';
 import { NoviceGuide } from '../../widget/novice_guide';
 import { ScreenUtil, h, sp, w } from '../../widget/screen_util';
+import { runAction, useOneRun } from '../user_action';
 import type { ScreenContext } from './screen_context';
 import { OtherItem, ShareWithAppList, useSheetColors } from './share_sheet_frame';
 
@@ -193,33 +194,40 @@ function SendTextSheet({
 }
 
 function ExportSheet({ items, inset }: { items: readonly ImageRTitleFun[]; inset: number }) {
-  const c = useSheetColors();
   return (
     <SheetSurface radius={w(8)} height={h(62)} padBottom={inset} label="导出">
       <div style={{ display: 'flex', height: h(62) }}>
         {items.slice(0, 2).map((item, i) => (
-          <button
-            key={i}
-            type="button"
-            onClick={() => item.fun?.()}
-            style={{
-              flex: 1,
-              border: 'none',
-              background: 'transparent',
-              color: 'inherit',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              cursor: 'pointer',
-            }}
-          >
-            <AssetImage path={item.image} width={h(24)} color={c.dark ? 'rgba(255, 255, 255, 0.8)' : '#262C38'} />
-            <span style={{ marginTop: h(5), fontSize: sp(10) }}>{item.title}</span>
-          </button>
+          <ExportTile key={i} item={item} />
         ))}
       </div>
     </SheetSurface>
+  );
+}
+
+/** One tile of the export sheet: its work runs once at a time. */
+function ExportTile({ item }: { item: ImageRTitleFun }) {
+  const c = useSheetColors();
+  const once = useOneRun();
+  return (
+    <button
+      type="button"
+      onClick={() => void runAction(() => item.fun?.(), undefined, once)}
+      style={{
+        flex: 1,
+        border: 'none',
+        background: 'transparent',
+        color: 'inherit',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+      }}
+    >
+      <AssetImage path={item.image} width={h(24)} color={c.dark ? 'rgba(255, 255, 255, 0.8)' : '#262C38'} />
+      <span style={{ marginTop: h(5), fontSize: sp(10) }}>{item.title}</span>
+    </button>
   );
 }
 

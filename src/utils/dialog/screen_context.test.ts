@@ -42,6 +42,17 @@ describe('a screen acts on its own route', () => {
     }
   });
 
+  it.each([
+    ['alone', [] as string[]],
+    ['under other pages', ['/a']],
+  ])('the first route %s is never closed by its own context', (_case, over) => {
+    const nav = new NavigatorState((settings) => new Route(settings, () => null), new Route({ name: '/' }, () => null));
+    for (const name of over) void nav.push(name);
+    const home: ScreenContext = { navigator: nav, states: new AppStates([]), route: nav.routes[0] };
+    expect(closeScreen(home, 1)).toBe(false);
+    expect(names(nav)).toEqual(['/', ...over]);
+  });
+
   it('a dialog that cannot open resolves at once as dismissed', async () => {
     const { nav, screen, context } = setUp();
     left(nav, screen);

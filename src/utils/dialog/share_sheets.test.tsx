@@ -126,6 +126,21 @@ describe('one-file sheet', () => {
     expect(t.navigator.top?.settings.arguments).toEqual({ fromNative: false, task_id: 41 });
   });
 
+  it('while "以PDF分享" adds its conversion, "链接" shares nothing', async () => {
+    const share = vi.spyOn(ShareUtil, 'shareMsg').mockResolvedValue();
+    let added!: (task: LocalConversionTask) => void;
+    vi.spyOn(LocalConversionQueue.instance, 'addLocalTransIngTask').mockImplementation(
+      () => new Promise((resolve) => (added = resolve)),
+    );
+    await act(() => BottomDialogUtil.shareScanFileDialog(t.context, file('报告', 2)));
+    act(() => fireEvent.click(screen.getByRole('button', { name: '以PDF分享' })));
+    act(() => fireEvent.click(screen.getByRole('button', { name: /链接$/ })));
+    await act(async () => added({ info: { id: 41 } } as LocalConversionTask));
+    await flush();
+    expect(share).not.toHaveBeenCalled();
+    expect(t.names()).toEqual(['/', progressPageRoute]);
+  });
+
   it.each<[string, string, () => void]>([
     [
       'the system share sheet refuses the file',
@@ -201,6 +216,17 @@ describe('selected-items sheets', () => {
       fireEvent.click(row);
     });
     expect(pdf.mock.calls.map((c) => [(c[1] as ScanImg[]).map((p) => p.id), c[2]])).toEqual([[[2], '合同']]);
+  });
+
+  it('while "以PDF分享" of documents runs, another way to share starts nothing', async () => {
+    let shared!: () => void;
+    vi.spyOn(commonShare, 'doSharePDF').mockImplementation(() => new Promise<void>((resolve) => (shared = resolve)));
+    const pictures = vi.spyOn(commonShare, 'doSharePicturesByDoc').mockResolvedValue();
+    await act(() => BottomDialogUtil.shareFileToServerDialog(t.context, { scanDocList: [doc('B')] }));
+    act(() => fireEvent.click(screen.getByRole('button', { name: '以PDF分享' })));
+    act(() => fireEvent.click(screen.getByRole('button', { name: '以图片分享' })));
+    await act(async () => shared());
+    expect(pictures).not.toHaveBeenCalled();
   });
 
   it.each<[string, string[], Parameters<typeof BottomDialogUtil.shareFileToServerDialog>[1]]>([
@@ -302,6 +328,19 @@ describe('selected-items sheets', () => {
 });
 
 describe('link-settings button', () => {
+  it('a second tap while the settings page is open opens no second one', async () => {
+    await act(() => BottomDialogUtil.shareScanFileDialog(t.context, file('报告', 1)));
+    await flush();
+    const button = () => document.querySelector('[data-link-setting]') as HTMLElement;
+    act(() => fireEvent.click(button()));
+    act(() => fireEvent.click(button()));
+    expect(t.names()).toEqual(['/', null, '/documents/photo/shareLinkSettingPage']);
+    act(() => t.navigator.pop(null));
+    await flush();
+    act(() => fireEvent.click(button()));
+    expect(t.names()).toEqual(['/', null, '/documents/photo/shareLinkSettingPage']);
+  });
+
   it.each<[string, string, unknown]>([
     ['a 30-day bean', '链接设置(30天内有效)', new ShareLinkSettingBean('', 1, 20)],
     ['no result', '链接设置(7天内有效)', null],

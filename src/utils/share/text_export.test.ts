@@ -4,7 +4,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setUpShareEnv, sheetShares, topRouteNamed, type ShareTestEnv } from '../../../test/helpers/share_test_env';
 import { DBManager } from '../../db/db_manager';
 import { PlatformException } from '../../platform/method_channel';
+import { Route } from '../../route/navigator';
 import { NativeObserveUtil } from '../native_observe_util';
+import { OneRun, runAction } from '../user_action';
 import { SavePathUtil } from '../save_path_util';
 import { ShareTextExport, getTextContent } from './text_export';
 
@@ -13,10 +15,13 @@ let env: ShareTestEnv;
 let answerCode: number;
 /** The host method itself fails instead of answering by its event. */
 let refuse: boolean;
+/** Set: the conversion's event waits until the test sends it. */
+let held: (() => void)[] | null;
 
 beforeEach(async () => {
   answerCode = 0;
   refuse = false;
+  held = null;
   env = await setUpShareEnv(null, {
     handlers: {
       user_remain_times_change: null,
@@ -26,7 +31,9 @@ beforeEach(async () => {
         const { convert_save_name: name } = args as { convert_save_name: string };
         const file = path.join(SavePathUtil.getBaseCacheDir(), `${name}.out`);
         fs.writeFileSync(file, 'converted');
-        setTimeout(() => void env.fake.host.sendEvent('format_convert', { code: answerCode, data: file }), 0);
+        const answer = () => void env.fake.host.sendEvent('format_convert', { code: answerCode, data: file });
+        if (held !== null) held.push(answer);
+        else setTimeout(answer, 0);
         return null;
       },
     },
@@ -65,6 +72,30 @@ describe('text export', () => {
     expect([done, env.navigator.routes.length]).toEqual([true, 1]);
   });
 
+  it('"保存" runs once until its conversion is stored and its sheet closed', async () => {
+    held = [];
+    const sheet = new Route({ name: 'export_sheet' }, () => null, { kind: 'bottomSheet' });
+    void env.navigator.pushRoute(sheet);
+    const once = new OneRun();
+    const tap = () =>
+      runAction(
+        () => ShareTextExport.exportFile({ ...env.context, route: sheet }, 'text', 4, false, null),
+        undefined,
+        once,
+      );
+    const first = tap();
+    await expect.poll(() => env.navigator.routes.length).toBe(3);
+    env.navigator.removeRoute(env.navigator.routes[2]!, '会议纪要');
+    await expect.poll(() => held!.length).toBe(1);
+    void tap();
+    held[0]!();
+    await first;
+    void tap();
+    expect(env.navigator.routes).toHaveLength(1);
+    expect(converted()).toHaveLength(1);
+    expect(await (await DBManager.database()).rawQuery('SELECT TITLE FROM SCAN_FILE')).toEqual([{ TITLE: '会议纪要' }]);
+  });
+
   it('"分享" of a PDF export offers the host file alone and adds nothing to the library', async () => {
     await ShareTextExport.shareFileToOtherApp(env.context, 1, 'text', (file) => void ShareTextExport.sendFile(file));
     await expect.poll(() => sheetShares(env).length).toBe(1);
@@ -93,16 +124,19 @@ describe('text export', () => {
         await flow;
       },
     ],
-  ])('a refused conversion call for "%s" closes the loading dialog, says 导出失败 and leaves no observer', async (_, run) => {
-    refuse = true;
-    await run();
-    await expect.poll(() => env.toasts()).toEqual(['导出失败']);
-    expect([env.navigator.routes.length, NativeObserveUtil.instance.observedEvents().includes('format_convert')]).toEqual([
-      1,
-      false,
-    ]);
-    expect(await (await DBManager.database()).rawQuery('SELECT ID FROM SCAN_FILE')).toEqual([]);
-  });
+  ])(
+    'a refused conversion call for "%s" closes the loading dialog, says 导出失败 and leaves no observer',
+    async (_, run) => {
+      refuse = true;
+      await run();
+      await expect.poll(() => env.toasts()).toEqual(['导出失败']);
+      expect([
+        env.navigator.routes.length,
+        NativeObserveUtil.instance.observedEvents().includes('format_convert'),
+      ]).toEqual([1, false]);
+      expect(await (await DBManager.database()).rawQuery('SELECT ID FROM SCAN_FILE')).toEqual([]);
+    },
+  );
 
   it('an empty text is refused before any sheet or conversion', async () => {
     await ShareTextExport.showBottomExportDialog(env.context, '', 1, false, null);

@@ -18,6 +18,7 @@ import { randomUuid } from '../save_path_util';
 import { DataStatisticUtil } from '../data_statistics_util';
 import { TemplateNameUtil } from '../template_name_util';
 import { ToastUtil } from '../toast_util';
+import { ScreenClosing } from '../user_action';
 
 const KINDS: readonly (readonly [kind: number, title: string, icon: string, convertType: number, event: string])[] = [
   [1, '导出为PDF文件', 'assets/images/ic_pdf.png', 3, 'ocr_result_page_export_pdf'],
@@ -150,14 +151,17 @@ export class ShareTextExport {
     });
   }
 
-  /** Asks for a name, has the host write the file and keeps it in the library's root folder. */
+  /**
+   * Asks for a name, has the host write the file and keeps it in the library's root folder. Ends
+   * when the host's answer was handled and the sheet (the context's route) closed.
+   */
   static async exportFile(
     context: ScreenContext,
     text: string,
     kind: number,
     allPages: boolean,
     callback: ((allPages: boolean) => void) | null,
-  ): Promise<void> {
+  ): Promise<ScreenClosing | undefined> {
     const suggested = await new TemplateNameUtil().getTemplateNameRepetition(kind);
     const name = await AlertDialogUtil.showAlertTextFieldDialogAsync(
       context,
@@ -167,11 +171,15 @@ export class ShareTextExport {
       30,
       { hintText: suggested },
     );
-    if (name === null) return;
+    if (name === null) return undefined;
     const dismiss = showConvertLoadingDialog(context);
+    let closed!: (closed: boolean) => void;
+    const sheetClosed = new Promise<boolean>((resolve) => (closed = resolve));
     const closeSheet = () => {
       const route = context.route;
-      if (route != null && context.navigator.routes.includes(route)) context.navigator.removeRoute(route);
+      const open = route != null && context.navigator.routes.includes(route);
+      if (open) context.navigator.removeRoute(route);
+      closed(open);
     };
     await NativeBridgeUtil.formatConvert(
       text,
@@ -202,5 +210,6 @@ export class ShareTextExport {
         }
       },
     );
+    return ScreenClosing.of(await sheetClosed);
   }
 }

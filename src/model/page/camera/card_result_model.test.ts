@@ -7,6 +7,7 @@ import { AppConfig } from '../../../constant/app_config';
 import { DBManager } from '../../../db/db_manager';
 import { LoginState } from '../../../provider/login_state';
 import { Log } from '../../../utils/log';
+import { OneRun, runAction } from '../../../utils/user_action';
 import { CardResultModel } from './card_result_model';
 import { ShowCardDetail } from './show_card_detail';
 
@@ -94,6 +95,29 @@ describe('business-card model', () => {
     expect(await model.saveScanCard()).toBe(true);
     const db = await DBManager.database();
     expect(await db.rawQuery('SELECT LOGIN_UID FROM SCAN_CARD')).toEqual([{ LOGIN_UID: 7 }]);
+    model.dispose();
+  });
+
+  it('a second 保存 while the host closes the screen, and after it closed, stores nothing', async () => {
+    const { model } = await recognised({ person_name: ['王五'] });
+    const copy = path.join(env.dir(), 'card_copy.jpg');
+    fs.writeFileSync(copy, 'jpg');
+    let closed: (() => void) | null = null;
+    env.host
+      .on('save_image_files', [copy])
+      .on('show_toolbar_toast', null)
+      .on('back_to_home_page', () => new Promise<null>((resolve) => (closed = () => resolve(null))));
+    const once = new OneRun();
+    const tap = () => runAction(() => model.save(), undefined, once);
+    const first = tap();
+    await vi.waitFor(() => expect(closed).not.toBeNull());
+    await tap();
+    closed!();
+    await first;
+    await tap();
+    const db = await DBManager.database();
+    expect(await db.rawQuery('SELECT NAME FROM SCAN_CARD')).toEqual([{ NAME: '王五' }]);
+    expect(env.host.callsOf('save_image_files')).toHaveLength(1);
     model.dispose();
   });
 

@@ -6,6 +6,7 @@ import { platform } from '../../../platform/platform';
 import { Log } from '../../../utils/log';
 import { NativeBridgeUtil } from '../../../utils/native_bridge_util';
 import { ToastUtil } from '../../../utils/toast_util';
+import { ScreenClosing } from '../../../utils/user_action';
 import type { CardResult } from '../../native/card_result';
 import { HttpResult } from '../../native/http_result';
 import { LocalRepoManager } from '../../scan_data/local_repo_manager';
@@ -123,6 +124,19 @@ export class CardResultModel {
           .catch(() => undefined);
     }
     return id >= 1;
+  }
+
+  /**
+   * 保存: checks the form, stores the card and closes the screen through the host; `leaving`
+   * runs before the close (the screen drops its focus). Ends with the host's close when stored.
+   */
+  async save(leaving: () => void = () => undefined): Promise<ScreenClosing | undefined> {
+    if (!this.showResult.value) return void ToastUtil.show('正在识别中，请稍后');
+    if (this.showCardDetail.name.trim() === '') return void ToastUtil.showWarningStatus('姓名不能为空');
+    if (!(await this.saveScanCard())) return void ToastUtil.showFailStatus('保存失败');
+    void ToastUtil.showSuccessStatus('保存成功');
+    leaving();
+    return ScreenClosing.of(NativeBridgeUtil.backToHomePage());
   }
 
   dispose(): void {

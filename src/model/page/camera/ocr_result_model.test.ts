@@ -316,6 +316,26 @@ describe('text recognition result model', () => {
     }
   });
 
+  it.each<[number, string, string[]]>([
+    [66011, 'stays', ['/', '/camera/ocr_result', '/mine/user/login']],
+    [60001, 'left', ['/']],
+    [66011, 'covered', ['/', '/camera/ocr_result', '/mine/settings/main']],
+  ])('再次识别 answered %i after the user %s: the login screen comes only over the result', async (code, user, stack) => {
+    setLogin(7);
+    const { model, context } = await loaded([answer(['旧'])]);
+    void context.navigator.push('/camera/ocr_result');
+    const own = context.navigator.top!;
+    model.context = { ...context, route: own };
+    env.host.on('image_ocr', true);
+    const run = model.runOcrAgain(0);
+    await vi.waitFor(() => expect(env.host.argsOf('image_ocr')).toHaveLength(1));
+    if (user === 'left') context.navigator.removeRoute(own);
+    if (user === 'covered') void context.navigator.push('/mine/settings/main');
+    await env.host.sendEvent('image_ocr', answer(['x'], { code }));
+    await run;
+    expect(context.navigator.routes.map((route) => route.settings.name)).toEqual(stack);
+  });
+
   it('a second 再次识别 while the page is recognised asks the host once', async () => {
     setLogin(7);
     const { model } = await loaded([answer(['旧'])]);

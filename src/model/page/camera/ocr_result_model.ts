@@ -7,7 +7,7 @@ import { clipboard } from '../../../platform/clipboard';
 import { ImageRTitleFun } from '../../documents/image_r_title_fun';
 import { AlertDialogUtil } from '../../../utils/dialog/alert_dialog_util';
 import { BottomDialogUtil } from '../../../utils/dialog/bottom_dialog_util';
-import type { ScreenContext } from '../../../utils/dialog/screen_context';
+import { pushFromScreen, type ScreenContext } from '../../../utils/dialog/screen_context';
 import { getOcrResultByRemote } from '../../../utils/http/netdisc_ocr_api';
 import { Log } from '../../../utils/log';
 import { NativeBridgeUtil } from '../../../utils/native_bridge_util';
@@ -270,7 +270,7 @@ export class OcrResultModel {
         break;
       case HttpResult.notLogin:
       case HttpResult.checkTokenFail:
-        void this.context?.navigator.push('/mine/user/login');
+        if (this.context !== null) void pushFromScreen(this.context, '/mine/user/login');
         void ToastUtil.showWarningStatus('登录已过期，请重新登录');
         break;
       case HttpResult.noTimes:

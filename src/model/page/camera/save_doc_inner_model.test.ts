@@ -8,6 +8,7 @@ import { SavePathUtil } from '../../../utils/save_path_util';
 import { TemplateNameUtil } from '../../../utils/template_name_util';
 import { imageSaveTypeImgMode, imageSaveTypeOnePageOnePdfMode, imageSaveTypePdfMode } from '../../../widget/image_save_type';
 import { Label } from '../../../widget/label_wrap_widget/label';
+import { OneRun, runAction } from '../../../utils/user_action';
 import { ParentInnerDir, SaveDocInnerModel, type CloudSaveRemote } from './save_doc_inner_model';
 
 let env: FakePlatform;
@@ -106,6 +107,24 @@ describe('in-app save', () => {
     expect([capacity.shown, remote.docs.length]).toEqual([1, 0]);
     expect(env.host.callsOf('local_file_system_change')).toHaveLength(1);
     expect(env.host.callsOf('back_to_home_page')).toHaveLength(0);
+  });
+
+  it('a second 完成 while the host closes the screen, and after it closed, uploads nothing', async () => {
+    await setUp({ mode: 0, pages: 1 });
+    let closed: (() => void) | null = null;
+    env.host.on('back_to_home_page', () => new Promise<null>((resolve) => (closed = () => resolve(null))));
+    const remote = new Remote();
+    const model = new SaveDocInnerModel(remote, names);
+    await model.init(null);
+    const once = new OneRun();
+    const tap = () => runAction(() => model.saveDoc(ui, '图片'), undefined, once);
+    const first = tap();
+    await vi.waitFor(() => expect(closed).not.toBeNull());
+    await tap();
+    closed!();
+    await first;
+    await tap();
+    expect([remote.docs.length, env.host.callsOf('back_to_home_page').length]).toEqual([1, 1]);
   });
 
   it.each([

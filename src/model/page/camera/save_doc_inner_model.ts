@@ -9,6 +9,7 @@ import { NativeBridgeUtil } from '../../../utils/native_bridge_util';
 import { platform } from '../../../platform/platform';
 import { TemplateNameUtil } from '../../../utils/template_name_util';
 import { ToastUtil } from '../../../utils/toast_util';
+import { ScreenClosing } from '../../../utils/user_action';
 import { imageSaveTypeImgMode, imageSaveTypeOnePageOnePdfMode, imageSaveTypePdfMode } from '../../../widget/image_save_type';
 import type { Label } from '../../../widget/label_wrap_widget/label';
 import { SaveFileInfo } from '../../native/save_file_info';
@@ -160,7 +161,7 @@ export class SaveDocInnerModel {
     return FileNameCheck.getDocTitleInputCheck()(text);
   }
 
-  async saveDoc(ui: InnerSaveUi, text: string): Promise<void> {
+  async saveDoc(ui: InnerSaveUi, text: string): Promise<ScreenClosing | undefined> {
     if (!this.isInit.value) return;
     if (!(await this.checkInput(text))) return;
     if (this.choosesFormats && !this.selectImageSaveTypeList.value.some((label) => label.isSelected)) {
@@ -189,7 +190,7 @@ export class SaveDocInnerModel {
       }
       dismiss();
       void NativeBridgeUtil.notifyLocalFileSystemChange().catch(() => undefined);
-      void NativeBridgeUtil.backToHomePage().catch(() => undefined);
+      return ScreenClosing.of(NativeBridgeUtil.backToHomePage());
     } catch (error) {
       Log.e('saveDoc err ' + String(error));
       dismiss();

@@ -14,6 +14,7 @@ import { buildLibrary, useLibrary, writePicture } from '../../../../test/helpers
 import { LocalRepoManager } from '../../scan_data/local_repo_manager';
 import { SaveDocModel } from './save_doc_model';
 import { WordOcrItem } from './word_ocr_item';
+import { OneRun, runAction } from '../../../utils/user_action';
 
 const env = useLibrary();
 const fixedNames = new TemplateNameUtil(() => new Date(2026, 11, 21, 9, 5, 7));
@@ -153,6 +154,23 @@ describe('init', () => {
 });
 
 describe('saveDoc', () => {
+  it('a second 完成 while the host closes the screen, and after it closed, saves nothing', async () => {
+    const model = await initModel({ mode: 0, name: '收据' });
+    let closed: (() => void) | null = null;
+    env.host.on('back_to_home_page', () => new Promise<null>((resolve) => (closed = () => resolve(null))));
+    const once = new OneRun();
+    const tap = () => runAction(() => model.saveDoc(openLoading, '收据'), undefined, once);
+    const first = tap();
+    await vi.waitFor(() => expect(closed).not.toBeNull());
+    await tap();
+    closed!();
+    await first;
+    await tap();
+    expect(await rows('SCAN_DOC', 'TITLE')).toEqual([{ TITLE: '收据' }]);
+    expect(env.host.callsOf('save_image_files')).toHaveLength(1);
+    expect(env.host.callsOf('back_to_home_page')).toHaveLength(1);
+  });
+
   it.each([
     ['', '文件名不能为空'],
     ['a/b', '存在非法字符'],

@@ -9,6 +9,7 @@ import { DataStatisticUtil } from '../../../utils/data_statistics_util';
 import { FileEditCreateUtil, engineLogin } from '../../../utils/http/file_edit_create_util';
 import { TemplateNameUtil } from '../../../utils/template_name_util';
 import { ToastUtil } from '../../../utils/toast_util';
+import { ScreenClosing } from '../../../utils/user_action';
 import {
   imageSaveTypeImgMode,
   imageSaveTypeOnePageOnePdfMode,
@@ -207,7 +208,7 @@ export class SaveDocModel {
     return [...new Set(ids)].filter((id) => id !== NO_LABEL_ID);
   }
 
-  async saveDoc(openLoading: OpenLoading, text: string): Promise<void> {
+  async saveDoc(openLoading: OpenLoading, text: string): Promise<ScreenClosing | undefined> {
     if (!this.isInit.value) return;
     if (!(await this.checkInput(text))) return;
     if (this.choosesFormats && !this._isSelectedSaveType) {
@@ -220,9 +221,10 @@ export class SaveDocModel {
       const items = this.isFromOcrResult ? this.ocrItems : null;
       const pages = await NativeBridgeUtil.saveImageFiles({ list: null });
       const labelIds = this.labelIds();
-      const fail = () => {
+      const fail = (): undefined => {
         dismiss();
         void ToastUtil.showFailStatus('保存失败');
+        return undefined;
       };
       const mode = this.selectScanMode;
       const choice = JSON.stringify([dir?.id ?? 0, text, labelIds]);
@@ -274,8 +276,9 @@ export class SaveDocModel {
       }
       this._doneSteps.clear();
       dismiss();
-      void NativeBridgeUtil.backToHomePage().catch((error: unknown) => Log.e('back_to_home_page ' + String(error)));
+      const closing = ScreenClosing.of(NativeBridgeUtil.backToHomePage());
       NativeBridgeUtil.showEvaluationDialog(this.scoreList, this.selectScanMode);
+      return closing;
     } catch (error) {
       Log.e('saveDoc err ' + String(error));
       dismiss();

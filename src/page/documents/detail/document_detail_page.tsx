@@ -49,7 +49,7 @@ import type { ScreenProps } from '../../../route/navigator';
 import { detailServices } from './document_detail_services';
 import { PageLabel, RecognizingOverlay, VirtualPageColumn, VirtualTileGrid } from './page_views';
 import { OverScrollBehavior } from '../../../widget/overscroll_behavior';
-import { ACTION_FAILED, runAction } from '../../../utils/user_action';
+import { runAction } from '../../../utils/user_action';
 
 export { PageLabel } from './page_views';
 
@@ -221,10 +221,10 @@ export function buildLists(model: DocumentDetailModel, context: ScreenContext, r
       runAction(() => model.enterDetail(context, refreshFillerLater)),
     ),
     new ImageRTitleFun('assets/images/ic_photo_album_black.png', '保存全部图片至相册', () =>
-      runAction(() => model.doSaveAllToAlbum(context), ACTION_FAILED, model.barWork),
+      runAction(() => model.doSaveAllToAlbum(context)),
     ),
     new ImageRTitleFun('assets/images/ic_photo_album_black.png', '保存长图至相册', () =>
-      runAction(() => model.doSaveLongImageToAlbum(context), ACTION_FAILED, model.barWork),
+      runAction(() => model.doSaveLongImageToAlbum(context)),
     ),
     new ImageRTitleFun('assets/images/ic_detail_black.png', '图集详情', () => model.showDetail(context)),
   ];
@@ -233,19 +233,19 @@ export function buildLists(model: DocumentDetailModel, context: ScreenContext, r
     runAction(() => BottomDialogUtil.showBottomSingleSelectTB(context, entries));
   const managerMoreFunList = [
     new ImageRTitleFun('assets/images/ic_save_as_pdf.png', '另存为PDF', () =>
-      runAction(() => model.docSaveAsPDF(context), ACTION_FAILED, model.barWork),
+      runAction(() => model.docSaveAsPDF(context)),
     ),
     new ImageRTitleFun('assets/images/ic_photo_album_black.png', '保存至相册', () =>
-      runAction(() => model.doSaveToAlbum(context), ACTION_FAILED, model.barWork),
+      runAction(() => model.doSaveToAlbum(context)),
     ),
     new ImageRTitleFun('assets/images/ic_detail_black.png', '图集详情', () => model.showDetail(context)),
   ];
   const common = (entries: ImageRTitleFun[]) => [
     new ImageRTitleFun('assets/images/ic_rephotograph_black.png', '添加', add),
     new ImageRTitleFun('assets/images/ic_save_as_pdf.png', '另存为PDF', () =>
-      runAction(() => model.docSaveAsPDF(context), ACTION_FAILED, model.barWork),
+      runAction(() => model.docSaveAsPDF(context)),
     ),
-    new ImageRTitleFun('assets/images/ic_share_black.png', '分享', () => runAction(() => model.doShare(context), ACTION_FAILED, model.barWork)),
+    new ImageRTitleFun('assets/images/ic_share_black.png', '分享', () => runAction(() => model.doShare(context))),
     new ImageRTitleFun('assets/images/ic_ocr_black.png', '提取文字', () => runAction(() => model.doOcr(context))),
     new ImageRTitleFun('assets/images/ic_more_black.png', '更多', more(entries)),
   ];
@@ -254,9 +254,9 @@ export function buildLists(model: DocumentDetailModel, context: ScreenContext, r
     normalFunList: common(byIndex([0, 1, 3])),
     oneColumnFunList: common(byIndex([0, 1, 2])),
     managerFunList: [
-      new ImageRTitleFun('assets/images/ic_share_black.png', '分享', () => runAction(() => model.doShare(context), ACTION_FAILED, model.barWork)),
+      new ImageRTitleFun('assets/images/ic_share_black.png', '分享', () => runAction(() => model.doShare(context))),
       new ImageRTitleFun('assets/images/ic_copy_black.png', '移动/复制', () =>
-        runAction(() => model.actionMoveOrCopy(context), ACTION_FAILED, model.barWork),
+        runAction(() => model.actionMoveOrCopy(context)),
       ),
       new ImageRTitleFun('assets/images/ic_ocr_black.png', '提取文字', () => runAction(() => model.doOcr(context))),
       new ImageRTitleFun('assets/images/ic_delete_black_24.png', '删除', () =>

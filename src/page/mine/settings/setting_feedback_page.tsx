@@ -26,7 +26,7 @@ import { useIsDark } from '../../../widget/use_is_dark';
 import { FeedbackEmptyWidget, FeedbackLoadFailedWidget, FeedbackLoadingWidget } from './feedback_parts';
 import { SettingMoreFeedbackDiscussPage } from './setting_more_feedback_discuss_page';
 import { usePopGuard } from '../../firstpage/pdf/tool_page_parts';
-import { ACTION_FAILED, runAction, useOneRun } from '../../../utils/user_action';
+import { ACTION_FAILED, runAction } from '../../../utils/user_action';
 
 const text = (dark: boolean) => (dark ? 'rgba(255,255,255,0.7)' : '#262C38');
 const hint = (dark: boolean) => (dark ? 'rgba(157,165,179,0.5)' : '#B0B3BC');
@@ -90,7 +90,6 @@ function OpinionField({ model }: { model: SettingFeedbackPageModel }) {
 function PhoneImageAndSubmit({ model, context }: { model: SettingFeedbackPageModel; context: ScreenContext }) {
   const dark = useIsDark();
   const [phone, setPhone] = useState(model.phone);
-  const submitting = useOneRun();
   return (
     <div
       style={{
@@ -119,7 +118,7 @@ function PhoneImageAndSubmit({ model, context }: { model: SettingFeedbackPageMod
       <button
         type="button"
         data-feedback-submit
-        onClick={() => runAction(() => model.submit(context), ACTION_FAILED, submitting)}
+        onClick={() => runAction(() => model.submit(context), ACTION_FAILED)}
         style={{
           all: 'unset',
           boxSizing: 'border-box',

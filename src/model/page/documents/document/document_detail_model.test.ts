@@ -278,18 +278,42 @@ describe('deleting pages', () => {
 });
 
 describe('PDF and album', () => {
+  it.each<[string, (context: ScreenContext) => Promise<unknown>]>([
+    ['分享', (context) => model.doShare(context)],
+    ['另存为PDF', (context) => model.docSaveAsPDF(context)],
+    ['保存长图至相册', (context) => model.doSaveLongImageToAlbum(context)],
+    ['移动/复制', (context) => model.actionMoveOrCopy(context)],
+    ['保存至相册', (context) => model.doSaveToAlbum(context)],
+  ])('while the album save runs, %s starts nothing', async (_name, other) => {
+    let saved!: (answer: boolean) => void;
+    env.host.on('save_image_to_album', () => new Promise<boolean>((resolve) => (saved = resolve)));
+    await open();
+    const context = screenContext();
+    const album = model.doSaveAllToAlbum(context);
+    await vi.waitFor(() => expect(env.host.argsOf('save_image_to_album')).toHaveLength(1));
+    const [before, calls] = [names(context), env.host.calls.length];
+    let ended = false;
+    void other(context).then(() => (ended = true));
+    await vi.waitFor(() => expect(ended).toBe(true));
+    expect([names(context), env.host.calls.length]).toEqual([before, calls]);
+    saved(true);
+    await album;
+  });
+
   it('converts the document itself unless only some pages are checked', async () => {
     await open();
     const context = screenContext();
     const pushed = () => context.navigator.routes.at(-1)!.settings;
-    void model.docSaveAsPDF(context);
+    // Each run lasts while its sort page is open.
+    let run = model.docSaveAsPDF(context);
     expect(pushed().name).toBe('/firstPage/pdf/sortDocList');
     expect((pushed().arguments as { scanDocList: ScanDoc[] }).scanDocList[0]!.id).toBe(lib.ids.D);
     context.navigator.pop();
+    await run;
     model.enterManager(rows()[1]!);
     rows()[3]!.isChecked = true;
     model.checkStateChanged(null, rows()[3]!);
-    void model.docSaveAsPDF(context);
+    run = model.docSaveAsPDF(context);
     const args = pushed().arguments as { scanDocList: ScanDoc[]; tempImageFileMap: Record<number, string[]> };
     expect([args.scanDocList[0]!.id, args.scanDocList[0]!.childNum, args.scanDocList[0]!.totalSize]).toEqual([
       TEMP_PDF_DOC_ID,
@@ -298,6 +322,7 @@ describe('PDF and album', () => {
     ]);
     expect(args.tempImageFileMap[TEMP_PDF_DOC_ID]!.map((file) => path.basename(file))).toEqual(['D-2.jpg', 'D-4.jpg']);
     context.navigator.pop();
+    await run;
     model.toggleAll();
     void model.docSaveAsPDF(context);
     expect((pushed().arguments as { scanDocList: ScanDoc[] }).scanDocList[0]!.id).toBe(lib.ids.D);

@@ -294,8 +294,8 @@ export class DocumentDetailModel {
 
   private readonly ordering = new OneRun();
   private readonly deleting = new OneRun();
-  /** The bar's other sharing, saving and moving work: one at a time while it runs. */
-  readonly barWork = new OneRun();
+  /** The bar's sharing, PDF, album and moving work, whichever button starts it: one at a time while it runs. */
+  private readonly barWork = new OneRun();
 
   /** "保存" of the reorder mode stores the order once while its save runs; a dropped tap gives false. */
   async saveOrder(): Promise<boolean> {
@@ -424,10 +424,12 @@ export class DocumentDetailModel {
   // Moving, copying and sharing.
 
   actionMoveOrCopy(context: ScreenContext): Promise<unknown> {
-    return BottomDialogUtil.showBottomSingleSelectTB(context, [
-      new ImageRTitleFun('assets/images/ic_move_black.png', '移动', () => this.doMove(context)),
-      new ImageRTitleFun('assets/images/ic_copy_black.png', '复制', () => this.doCopy(context)),
-    ]);
+    return this.barWork.run(() =>
+      BottomDialogUtil.showBottomSingleSelectTB(context, [
+        new ImageRTitleFun('assets/images/ic_move_black.png', '移动', () => this.doMove(context)),
+        new ImageRTitleFun('assets/images/ic_copy_black.png', '复制', () => this.doCopy(context)),
+      ]),
+    );
   }
 
   doMove(context: ScreenContext): Promise<unknown> {
@@ -439,22 +441,28 @@ export class DocumentDetailModel {
   }
 
   doShare(context: ScreenContext): Promise<void> {
-    return BottomDialogUtil.shareFileToServerDialog(context, {
-      scanImgList: this.pagesInScope(),
-      scanDocTitle: this.scanDoc.title,
-    });
+    return this.barWork.run(() =>
+      BottomDialogUtil.shareFileToServerDialog(context, {
+        scanImgList: this.pagesInScope(),
+        scanDocTitle: this.scanDoc.title,
+      }),
+    );
   }
 
   // PDF and album.
 
-  docSaveAsPDF(context: ScreenContext): Promise<unknown> | void {
+  docSaveAsPDF(context: ScreenContext): Promise<unknown> {
+    return this.barWork.run(() => this.saveAsPdf(context));
+  }
+
+  private saveAsPdf(context: ScreenContext): Promise<unknown> | undefined {
     if (!this.isManager || this.actionState.selectMode === SelectMode.selectNotAll) {
       return detailServices.startSortDocList(context, { scanDocList: [this.scanDoc] });
     }
     const pages = this._getSelectList();
     if (pages.length === 0) {
       this.managerNotifier.value = false;
-      return;
+      return undefined;
     }
     const copy = this.scanDoc.copy();
     copy.showImgPath = pages[0].filePath;
@@ -468,11 +476,11 @@ export class DocumentDetailModel {
   }
 
   doSaveAllToAlbum(context: ScreenContext): Promise<void> {
-    return this.saveToAlbum(context, this._getAllImgList());
+    return this.barWork.run(() => this.saveToAlbum(context, this._getAllImgList()));
   }
 
   doSaveToAlbum(context: ScreenContext): Promise<void> {
-    return this.saveToAlbum(context, this._getSelectList());
+    return this.barWork.run(() => this.saveToAlbum(context, this._getSelectList()));
   }
 
   private async saveToAlbum(context: ScreenContext, pages: readonly ScanImg[]): Promise<void> {
@@ -492,9 +500,11 @@ export class DocumentDetailModel {
   }
 
   doSaveLongImageToAlbum(context: ScreenContext): Promise<void> {
-    return detailServices.saveImgListToLongImgToAlbum(
-      context,
-      this._getAllImgList().map((page) => page.filePath ?? ''),
+    return this.barWork.run(() =>
+      detailServices.saveImgListToLongImgToAlbum(
+        context,
+        this._getAllImgList().map((page) => page.filePath ?? ''),
+      ),
     );
   }
 

@@ -182,6 +182,22 @@ describe('recognising the page shown', () => {
     model.dispose();
   });
 
+  it.each<[number, string, (string | undefined)[]]>([
+    [60001, 'stays', ['/', '/documents/photo/orcResult', '/mine/user/login']],
+    [66011, 'left', ['/']],
+    [60001, 'covered', ['/', '/documents/photo/orcResult', '/mine/settings/main']],
+  ])('再次识别 answered %i after the user %s: the login screen comes only over the result', async (code, user, stack) => {
+    const model = textModel(['一']);
+    codes = [code];
+    const run = model.reRunOcr();
+    await vi.waitFor(() => expect(env.host.argsOf('image_ocr')).toHaveLength(1));
+    if (user === 'left') context.navigator.removeRoute(context.route!);
+    if (user === 'covered') void context.navigator.push('/mine/settings/main');
+    release();
+    await run;
+    expect(routeNames()).toEqual(stack);
+  });
+
   it('nothing is recognised before "再次识别"', async () => {
     const model = textModel(['一']);
     await model.runOcrForPage(true);

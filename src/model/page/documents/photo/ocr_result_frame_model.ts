@@ -16,7 +16,7 @@ import type { ScanImg } from '../../../scan_data/bean/scan_img';
 import { LocalRepoManager } from '../../../scan_data/local_repo_manager';
 import { AlertDialogUtil } from '../../../../utils/dialog/alert_dialog_util';
 import { BottomDialogUtil } from '../../../../utils/dialog/bottom_dialog_util';
-import { closeScreen, type ScreenContext } from '../../../../utils/dialog/screen_context';
+import { closeScreen, pushFromScreen, type ScreenContext } from '../../../../utils/dialog/screen_context';
 import { Log } from '../../../../utils/log';
 import { ShareTextExport } from '../../../../utils/share/text_export';
 import { ToastUtil } from '../../../../utils/toast_util';
@@ -177,11 +177,11 @@ export abstract class OcrResultFrameModel<R extends PageResult> {
         void ToastUtil.showWithCheckNetwork('未能成功识别出结果');
         break;
       case HttpResult.notLogin:
-        void this.context?.navigator.push(LOGIN_ROUTE);
+        if (this.context !== null) void pushFromScreen(this.context, LOGIN_ROUTE);
         void ToastUtil.showWarningStatus('请登录后再使用');
         break;
       case HttpResult.checkTokenFail:
-        void this.context?.navigator.push(LOGIN_ROUTE);
+        if (this.context !== null) void pushFromScreen(this.context, LOGIN_ROUTE);
         void ToastUtil.showWarningStatus('你的登录状态已过期,请重新登录');
         break;
       case HttpResult.noTimes:

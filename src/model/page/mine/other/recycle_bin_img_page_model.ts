@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../../../provider/change_notifier';
-import type { ScreenContext } from '../../../../utils/dialog/screen_context';
+import { closeScreen, type ScreenContext } from '../../../../utils/dialog/screen_context';
 import { ToastUtil } from '../../../../utils/toast_util';
 import { PageController, ScaleStateController } from '../../../../widget/page_controller';
 import { PhotoViewController } from '../../../../widget/photo_view_controller';
@@ -95,7 +95,8 @@ export class RecycleBinImgPageModel extends ChangeNotifier {
     this._backToHomePage(context);
   }
 
+  /** Back to the bin: the viewer closes its own route, or nothing once the user left it. */
   _backToHomePage(context: ScreenContext): void {
-    context.navigator.popUntil((route) => route.settings.name === RECYCLE_BIN_ROUTE);
+    closeScreen(context);
   }
 }

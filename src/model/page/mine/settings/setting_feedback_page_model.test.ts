@@ -182,6 +182,16 @@ describe('a feedback answered after the user left the screen', () => {
     expect([toasts, names(navigator)]).toEqual([[toast], ['/', '/settings/main/pageSettingHelp', '/settings/main']]);
   });
 
+  it('a 提交 on the screen its sent feedback closed sends nothing more', async () => {
+    const { model, context, navigator } = screen();
+    vi.spyOn(UploadLogUtil.getInstance(), 'uploadLog').mockImplementation(() => {});
+    model.feedbackContent = '内容';
+    await model.submit(context);
+    expect(names(navigator)).toEqual(['/']);
+    await model.submit(context);
+    expect((await sent('/fbclient/addfeedbackbyweb')).length).toBe(1);
+  });
+
   it('a second 提交 after back closed 正在提交中 sends nothing more', async () => {
     const { model, context, navigator } = screen();
     const held = holdFeedback();

@@ -14,6 +14,7 @@ import { Log } from '../../../../utils/log';
 import { NativeBridgeUtil } from '../../../../utils/native_bridge_util';
 import { UploadLogUtil } from '../../../../utils/upload_log_util';
 import { ToastUtil } from '../../../../utils/toast_util';
+import { OneRun, ScreenClosing } from '../../../../utils/user_action';
 import { FocusNode } from '../../../../widget/text_editing_controller';
 import { SelectPicData } from '../../select_pic_data';
 
@@ -30,8 +31,8 @@ export class SettingFeedbackPageModel {
   readonly selectPicData = new SelectPicData();
   readonly isShowDialog = new ValueNotifier(false);
   private _state: FeedbackDiscussState | null = null;
-  /** Set while a feedback is sent: the back key may close its loading dialog, not the request. */
-  private submitting = false;
+  /** One send at a time: the back key may close its loading dialog, not the request. */
+  private readonly submitting = new OneRun();
 
   get feedbackDiscussState(): FeedbackDiscussState {
     if (this._state === null) throw new Error('SettingFeedbackPageModel used before initModel');
@@ -93,7 +94,12 @@ export class SettingFeedbackPageModel {
     this.isShowDialog.value = false;
   }
 
-  async submit(context: ScreenContext): Promise<void> {
+  /** 提交: one run at a time, whichever button starts it; a sent feedback closes the screen. */
+  submit(context: ScreenContext): Promise<ScreenClosing | undefined> {
+    return this.submitting.run(() => this._submit(context));
+  }
+
+  private async _submit(context: ScreenContext): Promise<ScreenClosing | undefined> {
     this.unFocusAll();
     if (this.feedbackContent.trim() === '') {
       void ToastUtil.showWarningStatus('请输入反馈内容');
@@ -104,8 +110,6 @@ export class SettingFeedbackPageModel {
       void ToastUtil.showWarningStatus('请输入正确的手机号码');
       return;
     }
-    if (this.submitting) return;
-    this.submitting = true;
     const dismiss = showConvertLoadingDialog(context, { tip: '正在提交中...' });
     let isSuccess = false;
     try {
@@ -132,15 +136,14 @@ export class SettingFeedbackPageModel {
         error.code === HttpError.NETWORK_ERROR ? '网络异常，请检查网络后重试' : '反馈失败，请重试',
       );
     } finally {
-      this.submitting = false;
       dismiss();
-      if (isSuccess) this.popScreen(context);
     }
+    return isSuccess ? ScreenClosing.of(this.popScreen(context)) : undefined;
   }
 
   /** The screen's own route, wherever it is in the stack; nothing once the user left it. */
-  private popScreen(context: ScreenContext): void {
-    closeScreen(context);
+  private popScreen(context: ScreenContext): boolean {
+    return closeScreen(context);
   }
 
   /** The back request: hides a shown panel first; else leaves the screen or closes the host's container. */
