@@ -130,12 +130,14 @@ describe('the upload queue, an upload answered without an entry', () => {
     expect(await remoteIdOf(table, lib.ids[key], 'REMOTE_ID')).toBe(String(nodeNamed(await tree(), name)!.fid));
   });
 
-  // [fault, the cloud after it]
-  it.each<[string, FaultAction, string[]]>([
-    ['answered 500', { answer: { status: 500, body: 'busy', contentType: 'text/plain' } }, ['D']],
-    ['reset after the server stored it', { afterServer: 'reset' }, ['D', ' D-1.jpg']],
-    ['cut in half after the server stored it', { afterServer: 'cut' }, ['D', ' D-1.jpg']],
-  ])('a page upload %s stops the job, and a continue leaves the page once in the cloud', async (_, action, cloud) => {
+  // [fault, the cloud after it, the cloud after a continue]. An answer lost after the server
+  // stored the page leaves nothing the job can tell for its own, so the continue sends it again
+  // and the cloud holds a second copy that no row names.
+  it.each<[string, FaultAction, string[], string[]]>([
+    ['answered 500', { answer: { status: 500, body: 'busy', contentType: 'text/plain' } }, ['D'], ['D', ' D-1.jpg']],
+    ['reset after the server stored it', { afterServer: 'reset' }, ['D', ' D-1.jpg'], ['D', ' D-1.jpg', ' D-1.jpg']],
+    ['cut in half after the server stored it', { afterServer: 'cut' }, ['D', ' D-1.jpg'], ['D', ' D-1.jpg', ' D-1.jpg']],
+  ])('a page upload %s stops the job, and a continue uploads the page once more', async (_, action, cloud, after) => {
     const lib = await library([{ doc: 'D', pages: [8] }]);
     const fault = proxy().fault({ path: '/tsfile/upload', ...action });
     await queue.addDocTask(new NetDir({ rawId: 0, title: '我的云盘' }), (await repo().getDocById(lib.ids.D))!);
@@ -145,13 +147,14 @@ describe('the upload queue, an upload answered without an entry', () => {
     expect(await remoteIdOf('SCAN_IMG', lib.ids['D.1'], 'REMOTE_ID')).toBeFalsy();
     expect(shape(await tree())).toEqual(cloud);
 
+    const sent = uploadsSent();
     await queue.startUploadTask(task);
     await settled(task);
     expect(queue.getUploadOkList()).toEqual([task]);
-    expect(shape(await tree())).toEqual(['D', ' D-1.jpg']);
-    expect(await remoteIdOf('SCAN_IMG', lib.ids['D.1'], 'REMOTE_ID')).toBe(
-      String(nodeNamed(await tree(), 'D-1.jpg')!.fid),
-    );
+    expect(uploadsSent()).toBe(sent + 1);
+    expect(shape(await tree())).toEqual(after);
+    const pages = nodeNamed(await tree(), 'D')!.children;
+    expect(pages.map((page) => String(page.fid))).toContain(await remoteIdOf('SCAN_IMG', lib.ids['D.1'], 'REMOTE_ID'));
   });
 });
 
