@@ -140,19 +140,23 @@ export class LocalRepoManager extends LibraryMoves {
     return this.deleteFileList([file]);
   }
 
-  async deleteFileList(files: readonly ScanFile[]): Promise<boolean> {
-    if (!(await this.localFileRepository.addToRecycleBin(files))) return false;
-    return this._doChange([this._notifyFileListRemoved(files)]);
+  deleteFileList(files: readonly ScanFile[]): Promise<boolean> {
+    return this.recycleBin.deleteFileList(files);
   }
 
+  /**
+   * The file's row and its folders' counters commit together. A caller that wrote the file
+   * first runs both inside `withFilesInFlight`, so a stop before the row leaves no file behind.
+   */
   async insertFile(file: ScanFile): Promise<number> {
     if (file.filePath !== null) file.filePath = await SavePathUtil.storablePath(file.filePath);
-    const id = await this.localFileRepository.insert(file);
-    if (id > 0) {
-      file.id = id;
-      await this._doChange([this._notifyFileListAdded([file])]);
-    }
-    return id;
+    const files = this.localFileRepository;
+    file.title = (await files._getTargetResultTitleList([file], file.parentId))[0];
+    await this._writeWithChange(async (txn) => {
+      file.id = await files.localFileDB.insert(file, files.loginUid, txn);
+      return [this._notifyFileListAdded([file])];
+    });
+    return file.id!;
   }
 
   async updateFile(file: ScanFile): Promise<boolean> {
@@ -264,13 +268,21 @@ export class LocalRepoManager extends LibraryMoves {
     title: string,
     parent: ScanDir | null,
     imagePaths: readonly string[],
-    options: PageData & {
-      labelIds?: readonly number[] | null;
-      dotsStringList?: readonly (string | null)[] | null;
-      selectScanMode?: number;
-    } = {},
+    options: NewDocOptions = {},
   ): Promise<ScanDoc | null> {
     if (imagePaths.length === 0) throw new Error(EMPTY_IMAGES);
+    return this.withFilesInFlight(await rawCopiesToMake(imagePaths), () =>
+      this._createNewDocWithImages(title, parent, imagePaths, options),
+    );
+  }
+
+  /** `createNewDocWithImages` once the raw copies it makes are in the journal. */
+  async _createNewDocWithImages(
+    title: string,
+    parent: ScanDir | null,
+    imagePaths: readonly string[],
+    options: NewDocOptions,
+  ): Promise<ScanDoc | null> {
     const mode = options.selectScanMode ?? 1;
     const doc = createEmptyDoc(title, parent?.id ?? null, parent?.path ?? null);
     doc.childNum = -1;
@@ -413,7 +425,7 @@ export class LocalRepoManager extends LibraryMoves {
       doc.title = (await this.localDocRepository._getTargetResultTitleList([doc], doc.parentId))[0];
       // The picture files first; then the document, its pages and the counters in one transaction.
       const targets = copyTargets(imgs);
-      await this._journalledCopy(pageCopyPaths(targets), async () => {
+      await this.withFilesInFlight(pageCopyPaths(targets), async () => {
         const copies = await this.copyPageFiles(imgs, targets);
         await this._writeCopies(copies, [], async (txn) => {
           const docId = await this.localDocRepository.insertIn(doc, txn);
@@ -466,6 +478,20 @@ export class LocalRepoManager extends LibraryMoves {
     options: PageData & { dotsSelect?: readonly (string | null)[] | null } = {},
   ): Promise<ScanDoc> {
     if (imagePaths.length === 0) throw new Error(EMPTY_IMAGES);
+    return this.withFilesInFlight(await rawCopiesToMake(imagePaths), () =>
+      this._updateDocWithImages(title, doc, imagePaths, pageTitles, scanMode, options),
+    );
+  }
+
+  /** `updateDocWithImages` once the raw copies it makes are in the journal. */
+  async _updateDocWithImages(
+    title: string,
+    doc: ScanDoc,
+    imagePaths: readonly string[],
+    pageTitles: readonly (string | null)[] | null,
+    scanMode: number,
+    options: PageData & { dotsSelect?: readonly (string | null)[] | null },
+  ): Promise<ScanDoc> {
     const imgs: ScanImg[] = [];
     for (let i = 0; i < imagePaths.length; i++) {
       const path = await SavePathUtil.storablePath(imagePaths[i]);
@@ -760,6 +786,21 @@ export class LocalRepoManager extends LibraryMoves {
       return '';
     }
   }
+}
+
+type NewDocOptions = PageData & {
+  labelIds?: readonly number[] | null;
+  dotsStringList?: readonly (string | null)[] | null;
+  selectScanMode?: number;
+};
+
+/** The raw copies (`getRawFilePath`) that saving the pictures will make: those not on disk yet. */
+async function rawCopiesToMake(imagePaths: readonly string[]): Promise<string[]> {
+  const raws = await Promise.all(
+    imagePaths.map(async (path) => ImageUtil.replaceImagePath(await SavePathUtil.storablePath(path))),
+  );
+  const stats = await platform().files.statMany(raws);
+  return raws.filter((_, i) => stats[i].type === 'notFound');
 }
 
 function sizeOf(imgs: readonly ScanImg[]): number {

@@ -12,6 +12,7 @@ import type { ScanDir } from './bean/scan_dir';
 import type { ScanDoc } from './bean/scan_doc';
 import type { ScanFile } from './bean/scan_file';
 import type { ScanImg } from './bean/scan_img';
+import { CopyJournalEntry } from './copy_journal';
 import { concatPath, createEmptyDoc } from './extra_function';
 import {
   dirListChanges,
@@ -153,6 +154,17 @@ export class _RecycleBin {
     });
   }
 
+  /** The files go to the bin; their folders' counters drop with them. */
+  async deleteFileList(files: readonly ScanFile[]): Promise<boolean> {
+    if (files.length === 0) return true;
+    const now = Date.now();
+    return this.inTransaction(async (txn) => {
+      for (const file of files) await this.markOne(txn, FILE_TABLE, required(file.id), 1, now);
+      await applyChanges(txn, mergeChanges([fileListChanges(files, -1)]), now);
+      for (const file of files) mark(file, 1, now);
+    });
+  }
+
   private async markOne(txn: SqlExecutor, table: string, id: number, state: number, now: number): Promise<void> {
     const changed = await txn.update(
       table,
@@ -287,8 +299,23 @@ export class _RecycleBin {
   async drop(rows: (txn: SqlExecutor, left: Leftovers) => Promise<boolean>): Promise<boolean> {
     const left: Leftovers = { pages: [], files: [] };
     const db = await DBManager.database();
-    const ok = await db.transaction((txn) => rows(txn, left));
+    let entry: CopyJournalEntry | null = null;
+    let ok: boolean;
+    try {
+      ok = await db.transaction(async (txn) => {
+        const dropped = await rows(txn, left);
+        // Recorded before the commit: a stop before the files go leaves them to the next start.
+        const paths = leftoverPaths(left);
+        if (paths.length > 0) entry = await CopyJournalEntry.record(paths);
+        return dropped;
+      });
+    } catch (error) {
+      // Rolled back: the rows name the files again, so only the entry goes.
+      await (entry as CopyJournalEntry | null)?.removeUnnamed();
+      throw error;
+    }
     await deleteLeftovers(left);
+    await (entry as CopyJournalEntry | null)?.drop();
     return ok;
   }
 
@@ -489,6 +516,13 @@ async function guarded(work: () => Promise<boolean>): Promise<boolean> {
     Log.e(error);
     return false;
   }
+}
+
+/** Every file the removal may delete: pictures with their raw copies, and files. */
+function leftoverPaths(left: Leftovers): string[] {
+  const pictures = left.pages.flatMap((img) => (img.filePath === null ? [] : [img.filePath]));
+  const files = left.files.flatMap((file) => (file.filePath === null ? [] : [file.filePath]));
+  return [...pictures, ...pictures.map((file) => ImageUtil.replaceImagePath(file)), ...files];
 }
 
 /** Files stated per call, and deleted side by side. */
