@@ -71,9 +71,10 @@ export async function libraryListing(): Promise<string[]> {
     }
     for (const doc of await m.queryDoc(id)) {
       const sizes = (await m.queryImg(doc.id!)).map((img) => img.fileSize).join(',');
-      here.push(`${at}/${doc.title} ${doc.childNum} ${doc.totalSize} [${sizes}]`);
+      here.push(`${at}/${doc.title} ${doc.childNum} ${doc.totalSize} [${sizes}]${labelled(doc.labelIds)}`);
     }
-    for (const file of await m.queryFile(id)) here.push(`${at}/${file.title} ${file.fileSize}`);
+    for (const file of await m.queryFile(id))
+      here.push(`${at}/${file.title} ${file.fileSize}${labelled(file.labelIds)}`);
     lines.push(...here.sort());
   };
   await walk(0, '');
@@ -86,6 +87,8 @@ export async function libraryListing(): Promise<string[]> {
   ];
   return [...lines, ...binned.sort()];
 }
+
+const labelled = (labelIds: string | null) => (labelIds === null || labelIds === '' ? '' : ` ${labelIds}`);
 
 /** The files below the folder, as paths relative to it, sorted. */
 export function filesIn(dir: string): string[] {

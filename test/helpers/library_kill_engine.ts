@@ -79,12 +79,15 @@ if (mode === 'run') {
   const lib: Library = { ids: state.ids, keyOf: new Map(), dir: pictures };
   // Another flow writes its file before the row that will name it.
   const other = path.basename(writePicture(pictures, `${randomUUID()}.jpg`, 9));
-  const known = [...state.inputs, other];
+  const known = [...state.inputs, ...(operation.leaves ?? []), other];
   // The next start: the clean-up and the bin's expiry, as the home screen starts them.
   const bin = new LocalRepoManager().recycleBin;
   await Promise.all([removeLeftoverCopies(), ...recycleBinExpiries(bin, recycleBinDueBy())]);
   const problems = async (): Promise<string[]> => {
-    const found = [...(await checkLibrary(pictures)), ...(await unnamedFiles(pictures, known))];
+    const sound = (await checkLibrary(pictures)).filter(
+      (problem) => !(operation.emptyDocs === true && / CHILD_NUM 0$/.test(problem)),
+    );
+    const found = [...sound, ...(await unnamedFiles(pictures, known))];
     if (!fs.existsSync(path.join(pictures, other))) found.push(`the clean-up removed ${other}`);
     return found;
   };

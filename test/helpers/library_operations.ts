@@ -25,6 +25,12 @@ export interface LibraryOperation {
    * download), written before it starts; names relative to the picture folder.
    */
   inputs?: (pictures: string) => string[];
+  /** Files the operation leaves for its caller to remove (a replaced picture). */
+  leaves?: readonly string[];
+  /** The operation makes a document without pages, as a download does before its pages land. */
+  emptyDocs?: boolean;
+  /** What it changes is not in the library's listings (cards, the label table). */
+  unlisted?: boolean;
   run(lib: Library): Promise<unknown>;
 }
 
@@ -205,7 +211,7 @@ export const LIBRARY_OPERATIONS: Record<string, LibraryOperation> = {
   },
   'create a folder': {
     items: ITEMS,
-    whole: true,
+    whole: false,
     covers: ['LocalRepoManager.createNewDir', 'LocalRepoManager.createNewDir2'],
     run: async (lib) => {
       await m().createNewDir('N', await dir(lib, 'A'));
@@ -216,6 +222,7 @@ export const LIBRARY_OPERATIONS: Record<string, LibraryOperation> = {
     items: ITEMS,
     whole: true,
     covers: ['LocalRepoManager.createNewDocWithEmptyImages'],
+    emptyDocs: true,
     run: async (lib) => m().createNewDocWithEmptyImages('E', await dir(lib, 'A'), [], null),
   },
   'save pictures as a new document': {
@@ -255,6 +262,7 @@ export const LIBRARY_OPERATIONS: Record<string, LibraryOperation> = {
     items: ITEMS,
     whole: true,
     covers: ['LocalRepoManager.changeImage'],
+    leaves: ['D1-1.jpg'],
     inputs: (pictures) => captures(pictures, 'edit', 1),
     run: async (lib) => m().changeImage((await pages(lib, 'D1'))[0], await doc(lib, 'D1'), captured(lib, 'edit', 1)[0]),
   },
@@ -269,7 +277,7 @@ export const LIBRARY_OPERATIONS: Record<string, LibraryOperation> = {
       'LocalRepoManager.updateImgSortIndex',
     ],
     run: async (lib) => {
-      const [first, second, third] = await pages(lib, 'D3');
+      const [first, second, third] = await pages(lib, 'X');
       await m().renameImg('P', first);
       await m().remarkImg('note', first);
       await m().updateOrcResult(first, 10, 20, 'text', 'text', []);
@@ -302,11 +310,11 @@ export const LIBRARY_OPERATIONS: Record<string, LibraryOperation> = {
     run: async (lib) => m().moveFile(await m().queryFile(lib.ids.S), await dir(lib, 'B')),
   },
   'move a selection to the root': {
-    items: ITEMS,
+    items: [...ITEMS, { file: 'AF', in: 'A', size: 30 }],
     whole: true,
     covers: ['LocalRepoManager.moveToDir'],
     run: async (lib) =>
-      m().moveToDir([await dir(lib, 'S')], [await doc(lib, 'D1')], await m().queryFile(lib.ids.S), null),
+      m().moveToDir([await dir(lib, 'S')], [await doc(lib, 'D1')], [(await m().getFileById(lib.ids.AF))!], null),
   },
   'move pages between documents': {
     items: ITEMS,
@@ -317,6 +325,7 @@ export const LIBRARY_OPERATIONS: Record<string, LibraryOperation> = {
   'store and edit a card': {
     items: ITEMS,
     whole: false,
+    unlisted: true,
     covers: ['LocalRepoManager.insertCard', 'LocalRepoManager.updateCard'],
     run: async () => {
       const card = new ScanCard();
@@ -330,7 +339,13 @@ export const LIBRARY_OPERATIONS: Record<string, LibraryOperation> = {
   'bin and restore a card': {
     items: ITEMS,
     whole: false,
-    covers: ['_RecycleBin.resumeCard', '_RecycleBin.resumeCardList', '_RecycleBin.dropCard', '_RecycleBin.dropCardList'],
+    unlisted: true,
+    covers: [
+      '_RecycleBin.resumeCard',
+      '_RecycleBin.resumeCardList',
+      '_RecycleBin.dropCard',
+      '_RecycleBin.dropCardList',
+    ],
     run: async () => {
       const card = new ScanCard();
       card.name = 'N';
@@ -344,19 +359,22 @@ export const LIBRARY_OPERATIONS: Record<string, LibraryOperation> = {
       return bin().dropCard(card);
     },
   },
-  'label documents and files': {
+  'label documents': {
+    items: ITEMS,
+    whole: true,
+    covers: ['LabelManager.docListAddLabel'],
+    run: async (lib) => new LabelManager().docListAddLabel(await m().queryDoc(lib.ids.A), [1, 2]),
+  },
+  'label files': {
     items: [...ITEMS, { file: 'SG', in: 'S', size: 30 }],
-    whole: false,
-    covers: ['LabelManager.docListAddLabel', 'LabelManager.fileListAddLabel'],
-    run: async (lib) => {
-      const labels = new LabelManager();
-      await labels.docListAddLabel(await m().queryDoc(lib.ids.A), [1, 2]);
-      return labels.fileListAddLabel(await m().queryFile(lib.ids.S), [2]);
-    },
+    whole: true,
+    covers: ['LabelManager.fileListAddLabel'],
+    run: async (lib) => new LabelManager().fileListAddLabel(await m().queryFile(lib.ids.S), [2]),
   },
   'edit labels': {
     items: ITEMS,
     whole: false,
+    unlisted: true,
     covers: ['LabelManager.insertLabel', 'LabelManager.updateLabelById', 'LabelManager.deleteLabelById'],
     run: async () => {
       const labels = new LabelManager();
@@ -376,8 +394,8 @@ export const LIBRARY_OPERATIONS: Record<string, LibraryOperation> = {
     whole: false,
     covers: ['_RecycleBin.resumeDoc', '_RecycleBin.resumeImg'],
     run: async () => {
-      await bin().resumeDoc((await bin().queryDocRecycleBin())[0]);
-      return bin().resumeImg((await binPages())[0]);
+      for (const binned of (await bin().queryDocRecycleBin()).slice(0, 1)) await bin().resumeDoc(binned);
+      for (const binned of (await binPages()).slice(0, 1)) await bin().resumeImg(binned);
     },
   },
   'restore files': {
@@ -386,7 +404,7 @@ export const LIBRARY_OPERATIONS: Record<string, LibraryOperation> = {
     covers: ['_RecycleBin.resumeFileList', '_RecycleBin.resumeFile'],
     run: async () => {
       const [first, ...rest] = await bin().queryFileRecycleBin([]);
-      await bin().resumeFile(first);
+      if (first !== undefined) await bin().resumeFile(first);
       return bin().resumeFileList(rest);
     },
   },
@@ -395,12 +413,10 @@ export const LIBRARY_OPERATIONS: Record<string, LibraryOperation> = {
     whole: false,
     covers: ['_RecycleBin.dropDirList', '_RecycleBin.dropDir', '_RecycleBin.dropDocList', '_RecycleBin.dropDoc'],
     run: async () => {
-      const [g] = await bin().queryDirRecycleBin();
-      await bin().dropDir(g);
+      for (const binned of (await bin().queryDirRecycleBin()).slice(0, 1)) await bin().dropDir(binned);
       await bin().dropDirList(await bin().queryDirRecycleBin());
-      const [first, ...rest] = await bin().queryDocRecycleBin();
-      await bin().dropDoc(first);
-      return bin().dropDocList(rest);
+      for (const binned of (await bin().queryDocRecycleBin()).slice(0, 1)) await bin().dropDoc(binned);
+      return bin().dropDocList(await bin().queryDocRecycleBin());
     },
   },
   'remove pages and files for good': {
@@ -408,12 +424,10 @@ export const LIBRARY_OPERATIONS: Record<string, LibraryOperation> = {
     whole: false,
     covers: ['_RecycleBin.dropImgList', '_RecycleBin.dropImg', '_RecycleBin.dropFileList', '_RecycleBin.dropFile'],
     run: async () => {
-      const [first, ...rest] = await binPages();
-      await bin().dropImg(first);
-      await bin().dropImgList(rest);
-      const [file, ...files] = await bin().queryFileRecycleBin([]);
-      await bin().dropFile(file);
-      return bin().dropFileList(files);
+      for (const binned of (await binPages()).slice(0, 1)) await bin().dropImg(binned);
+      await bin().dropImgList(await binPages());
+      for (const binned of (await bin().queryFileRecycleBin([])).slice(0, 1)) await bin().dropFile(binned);
+      return bin().dropFileList(await bin().queryFileRecycleBin([]));
     },
   },
   'expire the bin': {

@@ -94,7 +94,7 @@ function killPoints(kinds: readonly string[], morePoints: readonly number[]): nu
 }
 
 describe.concurrent.each(Object.keys(LIBRARY_OPERATIONS))('%s, killed', (name) => {
-  const { whole, morePoints = [] } = LIBRARY_OPERATIONS[name];
+  const { whole, morePoints = [], unlisted = false } = LIBRARY_OPERATIONS[name];
 
   it('before each kind of write leaves the library sound after the next start, and repeating it keeps it so', async ({
     expect,
@@ -105,7 +105,7 @@ describe.concurrent.each(Object.keys(LIBRARY_OPERATIONS))('%s, killed', (name) =
     const writes = kinds.length;
     const before = full.lines.get('before')!;
     const after = full.lines.get('after')!;
-    expect(after).not.toEqual(before);
+    if (!unlisted) expect(after).not.toEqual(before);
     const found = await Promise.all(
       killPoints(kinds, morePoints).map(async (point) => {
         const root = tempRoot();

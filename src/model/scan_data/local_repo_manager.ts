@@ -67,7 +67,7 @@ const CLOUD_LINK = ['SYNC_REMOTE_ID', 'REMOTE_PARENT_ID', 'REMOTE_ID'];
  * any number of instances may exist. Every change ends in one change set, after which the
  * host hears "local_file_system_change" once.
  */
-/** Raised inside the create transaction to roll it back when no page was stored. */
+/** Raised inside a page's transaction to roll it back when no page was stored. */
 class NoPageStored extends Error {}
 
 export class LocalRepoManager extends LibraryMoves {
@@ -180,9 +180,8 @@ export class LocalRepoManager extends LibraryMoves {
 
   async createNewDir(title: string, parent: ScanDir | null): Promise<boolean> {
     const dir = createEmptyScanDir(title, parent);
-    dir.id = await this.localDirRepository.insert(dir);
-    if (dir.id === 0) return false;
-    return this._doChange([this._notifyDirListAdded([dir])]);
+    await this._insertDir(dir, true);
+    return dir.id !== 0;
   }
 
   async createNewDir2(
@@ -191,9 +190,19 @@ export class LocalRepoManager extends LibraryMoves {
     { checkName = true, remoteId = null }: { checkName?: boolean; remoteId?: string | null } = {},
   ): Promise<ScanDir> {
     const dir = createEmptyScanDir(title, parent, { remoteId });
-    dir.id = await this.localDirRepository.insert(dir, { checkName });
-    await this._doChange([this._notifyDirListAdded([dir])]);
+    await this._insertDir(dir, checkName);
     return dir;
+  }
+
+  /** The folder's row and its ancestors' counters commit together. */
+  async _insertDir(dir: ScanDir, checkName: boolean): Promise<void> {
+    const dirs = this.localDirRepository;
+    if (checkName) dir.title = (await dirs._getTargetResultTitleList([dir], dir.parentId))[0];
+    dir.deleteState = 0;
+    await this._writeWithChange(async (txn) => {
+      dir.id = await dirs.localDirDB.insert(dir, txn);
+      return [this._notifyDirListAdded([dir])];
+    });
   }
 
   // Change protocol.
@@ -338,8 +347,13 @@ export class LocalRepoManager extends LibraryMoves {
     doc.showImgPath = '';
     doc.labelIds = getLabelIdString(labelIds);
     doc.totalSize = 0;
-    doc.id = await this.localDocRepository.insert(doc);
-    await this._doChange([this._notifyDocListAdded([doc])]);
+    const docs = this.localDocRepository;
+    doc.title = (await docs._getTargetResultTitleList([doc], doc.parentId))[0];
+    // The row and its folders' counters commit together.
+    await this._writeWithChange(async (txn) => {
+      await docs.insertIn(doc, txn);
+      return [this._notifyDocListAdded([doc])];
+    });
     return doc;
   }
 
@@ -742,8 +756,16 @@ export class LocalRepoManager extends LibraryMoves {
     }
     img.fileHash = await calculateFileHash(path);
     if (clearOcrResult) img.clearOcrResult();
-    if (!(await this.localImgRepository.update(img, true))) return false;
-    return this._doChange([this._notifyImgUpdate(img, oldSize, doc)]);
+    // The page and its counters commit together; a page without its row changes nothing.
+    try {
+      return await this._writeWithChange(async (txn) => {
+        if (!(await this.localImgRepository.update(img, true, txn))) throw new NoPageStored();
+        return [this._notifyImgUpdate(img, oldSize, doc)];
+      });
+    } catch (error) {
+      if (error instanceof NoPageStored) return false;
+      throw error;
+    }
   }
 
   /** The raw copy of the picture (made when missing, as `getRawFilePath`) with its stat, taken once when it is there. */
