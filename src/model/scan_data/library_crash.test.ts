@@ -106,21 +106,27 @@ describe.concurrent.each(Object.keys(LIBRARY_OPERATIONS))('%s, killed', (name) =
     const before = full.lines.get('before')!;
     const after = full.lines.get('after')!;
     if (!unlisted) expect(after).not.toEqual(before);
-    const found = await Promise.all(
-      killPoints(kinds, morePoints).map(async (point) => {
+    const points = killPoints(kinds, morePoints);
+    const killedIn = await Promise.all(
+      points.map(async (point) => {
         const root = tempRoot();
         const killed = await queued(root, 'run', name, String(point));
         expect(killed.signal).toBe('SIGKILL');
-        const check = await queued(root, 'check', name);
-        expect(check.stderr === '' ? check.code : check.stderr).toBe(0);
-        const listing = check.lines.get('listing')!;
-        const shows =
-          listing === before ? 'before' : listing === after ? 'after' : (JSON.parse(listing) as string[]).join('\n');
-        const problems = JSON.parse(check.lines.get('problems')!) as string[];
-        const repeated = JSON.parse(check.lines.get('repeated')!) as string[];
-        return { point, kind: kinds[point - 1], problems, repeated, shows };
+        return root;
       }),
     );
+    // One engine plays the next start over each killed run's library in turn.
+    const check = await queued(killedIn[0], 'check', name, ...killedIn.slice(1));
+    expect(check.stderr === '' ? check.code : check.stderr).toBe(0);
+    const found = points.map((point, i) => {
+      const line = (key: string) => check.lines.get(`${key}:${killedIn[i]}`)!;
+      const listing = line('listing');
+      const shows =
+        listing === before ? 'before' : listing === after ? 'after' : (JSON.parse(listing) as string[]).join('\n');
+      const problems = JSON.parse(line('problems')) as string[];
+      const repeated = JSON.parse(line('repeated')) as string[];
+      return { point, kind: kinds[point - 1], problems, repeated, shows };
+    });
     for (const { point, kind, problems, repeated, shows } of found) {
       const at = `killed before write ${point} of ${writes} (${kind})`;
       expect(problems, at).toEqual([]);
