@@ -64,7 +64,12 @@ describe('conversions of a library PDF', () => {
       await vi.waitFor(() => expect(later).toHaveLength(1), { timeout: 15000, interval: 10 });
       const stored = async () => (await rowsOf('CONVERSION_TASK_INFO', `ID = ${task.info.id}`))[0]!.conversionType;
       const reports = () => t.reports().filter((r) => r.task_id === task.info.id);
-      expect([task.transState.value, task.transProgress.value, task.isComplete, await stored()]).toEqual([1, 1, true, 1]);
+      expect([task.transState.value, task.transProgress.value, task.isComplete, await stored()]).toEqual([
+        1,
+        1,
+        true,
+        1,
+      ]);
       const sent = reports().length;
       expect(later[0]![1]).toBe(1000);
       later[0]![0]();
