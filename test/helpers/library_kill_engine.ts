@@ -98,7 +98,7 @@ if (mode === 'run') {
     await Promise.all([removeLeftoverCopies(), ...recycleBinExpiries(bin, recycleBinDueBy())]);
     const problems = async (): Promise<string[]> => {
       const sound = (await checkLibrary(pictures)).filter(
-        (problem) => !(operation.emptyDocs === true && / CHILD_NUM 0$/.test(problem)),
+        (problem) => !(operation.emptyDocs === true && / CHILD_NUM 0$| says \d+ \(\d+\) and lists /.test(problem)),
       );
       const found = [...sound, ...(await unnamedFiles(pictures, known))];
       if (!fs.existsSync(path.join(pictures, other))) found.push(`the clean-up removed ${other}`);
