@@ -315,7 +315,10 @@ export class _RecycleBin {
       throw error;
     }
     await deleteLeftovers(left);
-    await (entry as CopyJournalEntry | null)?.drop();
+    // An entry that stays is settled by the next start's clean-up.
+    await (entry as CopyJournalEntry | null)
+      ?.drop()
+      .catch((error: unknown) => Log.e('删除记录未清除：' + String(error)));
     return ok;
   }
 
