@@ -65,6 +65,7 @@ export interface DropLists {
  * The recycle bin of the library. Moving to the bin and removing for good write their rows
  * and counters in one transaction, children first, and delete files on disk only after the
  * commit, so a failure leaves neither hidden rows that are never purged nor wrong counters.
+ * The files a removal will delete are in the journal of files in flight before it commits.
  */
 export class _RecycleBin {
   constructor(readonly manager: RecycleBinLibrary) {}
