@@ -1,14 +1,18 @@
-// A database factory and a file port that call `beforeWrite` ahead of every write: each
-// statement that writes (also inside transactions and batches) and each file written, copied,
-// moved or deleted. The kill tests stop an engine, or the host's database process, there.
+// A database factory and a file port that call `beforeWrite` ahead of every write, with its
+// kind: each statement that writes (also inside transactions and batches, and one read back
+// with RETURNING), each transaction's commit, and each file written, copied, moved or deleted.
+// The kill tests stop an engine, or the host's database process, there.
 import type { Files } from '../../src/platform/files';
 import type { SqlDatabase, SqlDatabaseFactory } from '../../src/platform/sql_database';
 
 const WRITES = new Set(['insert', 'update', 'delete', 'rawInsert', 'rawUpdate', 'rawDelete', 'execute']);
-const WRITING_QUERY = /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i;
+const WRITING_QUERY = /^\s*(WITH\b[\s\S]*\)\s*)?(INSERT|UPDATE|DELETE|REPLACE)\b/i;
 const FILE_WRITES = new Set(['writeBytes', 'writeText', 'append', 'copy', 'move', 'delete']);
 
-function counted<T extends object>(target: T, beforeWrite: () => void): T {
+/** Called before a write of the kind: a statement's method, "commit", or a file method. */
+export type BeforeWrite = (kind: string) => void;
+
+function counted<T extends object>(target: T, beforeWrite: BeforeWrite): T {
   return new Proxy(target, {
     get(object, name) {
       const value: unknown = Reflect.get(object, name, object);
@@ -16,23 +20,27 @@ function counted<T extends object>(target: T, beforeWrite: () => void): T {
       const call = value as (...args: unknown[]) => unknown;
       if (typeof name === 'string' && WRITES.has(name))
         return (...args: unknown[]) => {
-          beforeWrite();
+          beforeWrite(name);
           return call.apply(object, args);
         };
       if (name === 'rawQuery')
         return (text: string, ...rest: unknown[]) => {
-          if (WRITING_QUERY.test(text)) beforeWrite();
+          if (WRITING_QUERY.test(text)) beforeWrite('rawQuery');
           return call.call(object, text, ...rest);
         };
       if (name === 'transaction')
         return (fn: (txn: object) => Promise<unknown>) =>
-          call.call(object, (txn: object) => fn(counted(txn, beforeWrite)));
+          call.call(object, async (txn: object) => {
+            const result = await fn(counted(txn, beforeWrite));
+            beforeWrite('commit');
+            return result;
+          });
       if (name === 'batch')
         return () => {
           const batch = call.call(object) as { commit: (...args: unknown[]) => unknown };
           const commit = batch.commit.bind(batch);
           batch.commit = (...args: unknown[]) => {
-            beforeWrite();
+            beforeWrite('batch');
             return commit(...args);
           };
           return batch;
@@ -42,7 +50,7 @@ function counted<T extends object>(target: T, beforeWrite: () => void): T {
   });
 }
 
-export function countingFactory<F extends SqlDatabaseFactory>(factory: F, beforeWrite: () => void): F {
+export function countingFactory<F extends SqlDatabaseFactory>(factory: F, beforeWrite: BeforeWrite): F {
   const wrapped: SqlDatabaseFactory = {
     getDatabasesPath: () => factory.getDatabasesPath(),
     openDatabase: async (file, options) => counted<SqlDatabase>(await factory.openDatabase(file, options), beforeWrite),
@@ -52,7 +60,7 @@ export function countingFactory<F extends SqlDatabaseFactory>(factory: F, before
   return wrapped as F;
 }
 
-export function countingFiles(files: Files, beforeWrite: () => void): Files {
+export function countingFiles(files: Files, beforeWrite: BeforeWrite): Files {
   return new Proxy(files, {
     get(object, name) {
       const value: unknown = Reflect.get(object, name, object);
@@ -60,7 +68,7 @@ export function countingFiles(files: Files, beforeWrite: () => void): Files {
       const call = value as (...args: unknown[]) => unknown;
       if (typeof name === 'string' && FILE_WRITES.has(name))
         return (...args: unknown[]) => {
-          beforeWrite();
+          beforeWrite(`file ${name}`);
           return call.apply(object, args);
         };
       return call.bind(object);

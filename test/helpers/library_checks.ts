@@ -50,9 +50,30 @@ export async function checkLibrary(pictures: string | null): Promise<string[]> {
   }
   try {
     await libraryListing();
+    problems.push(...(await listedCountDifferences()));
   } catch (error) {
     problems.push(`listing: ${String(error)}`);
   }
+  return problems;
+}
+
+/** Each folder whose stored count or size differs from what its listing shows, as "says … lists …". */
+async function listedCountDifferences(): Promise<string[]> {
+  const m = new LocalRepoManager();
+  const problems: string[] = [];
+  const walk = async (id: number): Promise<void> => {
+    for (const dir of await m.queryDir(id)) {
+      const [dirs, docs, files] = await Promise.all([m.queryDir(dir.id!), m.queryDoc(dir.id!), m.queryFile(dir.id!)]);
+      const count = dirs.length + docs.length + files.length;
+      const size =
+        [...dirs, ...docs].reduce((sum, item) => sum + (item.totalSize ?? 0), 0) +
+        files.reduce((sum, file) => sum + (file.fileSize ?? 0), 0);
+      if (dir.childNum !== count || dir.totalSize !== size)
+        problems.push(`${dir.title} says ${dir.childNum} (${dir.totalSize}) and lists ${count} (${size})`);
+      await walk(dir.id!);
+    }
+  };
+  await walk(0);
   return problems;
 }
 
@@ -71,9 +92,10 @@ export async function libraryListing(): Promise<string[]> {
     }
     for (const doc of await m.queryDoc(id)) {
       const sizes = (await m.queryImg(doc.id!)).map((img) => img.fileSize).join(',');
-      here.push(`${at}/${doc.title} ${doc.childNum} ${doc.totalSize} [${sizes}]`);
+      here.push(`${at}/${doc.title} ${doc.childNum} ${doc.totalSize} [${sizes}]${labelled(doc.labelIds)}`);
     }
-    for (const file of await m.queryFile(id)) here.push(`${at}/${file.title} ${file.fileSize}`);
+    for (const file of await m.queryFile(id))
+      here.push(`${at}/${file.title} ${file.fileSize}${labelled(file.labelIds)}`);
     lines.push(...here.sort());
   };
   await walk(0, '');
@@ -86,6 +108,8 @@ export async function libraryListing(): Promise<string[]> {
   ];
   return [...lines, ...binned.sort()];
 }
+
+const labelled = (labelIds: string | null) => (labelIds === null || labelIds === '' ? '' : ` ${labelIds}`);
 
 /** The files below the folder, as paths relative to it, sorted. */
 export function filesIn(dir: string): string[] {

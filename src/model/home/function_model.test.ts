@@ -140,7 +140,7 @@ describe('document import', () => {
     else expect(_getScanFileType(name)).toBe(type);
   });
 
-  it('copies the file into the library under a title without ":"; a refused type stores nothing and keeps its copy', async () => {
+  it('copies the file into the library under a title without ":"; a refused type stores nothing and leaves no copy', async () => {
     await modelWith(null);
     await SavePathUtil.initialize();
     const { context } = home.initHub();
@@ -155,7 +155,7 @@ describe('document import', () => {
     const saveDir = path.dirname(file!.filePath!);
     const before = fs.readdirSync(saveDir).length;
     expect(await FunctionModel._insertExportDataIntoDatabase(context, 'odd', odd)).toBeNull();
-    expect(fs.readdirSync(saveDir).length).toBe(before + 1);
+    expect(fs.readdirSync(saveDir).length).toBe(before);
     expect((await tableRows('SCAN_FILE', ['TITLE'])).map((r) => r.TITLE)).toEqual(['a.b']);
   });
 });

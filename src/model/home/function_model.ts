@@ -322,13 +322,17 @@ export class FunctionModel {
   static async _insertExportDataIntoDatabase(context: ToolContext, name: string, sourcePath: string): Promise<ScanFile | null> {
     const title = name.replaceAll(':', '.');
     const copy = SavePathUtil.getSaveFilePath(sourcePath.slice(sourcePath.lastIndexOf('.') + 1));
-    await platform().files.copy(sourcePath, copy);
+    const repo = FunctionModel.instance.localRepoManager;
     let file: ScanFile;
     let id = 0;
     try {
-      file = await createEmptyScanFile(copy, title, _getScanFileType(copy));
-      Log.v('当前导入的名字以及命名' + title + ' , ' + copy);
-      id = await FunctionModel.instance.localRepoManager.insertFile(file);
+      // The copy is in the journal until its row is stored.
+      id = await repo.withFilesInFlight([copy], async () => {
+        await platform().files.copy(sourcePath, copy);
+        file = await createEmptyScanFile(copy, title, _getScanFileType(copy));
+        Log.v('当前导入的名字以及命名' + title + ' , ' + copy);
+        return repo.insertFile(file);
+      });
     } catch (error) {
       Log.e('import err ' + String(error));
     }

@@ -1,7 +1,8 @@
 // The recycle bin's expiry: the folders, documents, pages, cards and files of the login that
 // went into the bin at or before a time are removed for good in one transaction, one
 // statement per table and kind however many items there are; a folder takes along what was
-// deleted with it, a document its live pages. Files on disk go after the commit.
+// deleted with it, a document its live pages. Files on disk go after the commit, recorded in
+// the journal of files in flight before it (`_RecycleBin.drop`).
 import { BINNED } from '../../db/listing_indexes';
 import { LocalFileDB } from '../../db/local_file_db';
 import { LocalImgDB } from '../../db/local_img_db';

@@ -1,8 +1,9 @@
-// The copy journal: before a copy writes its picture and file copies, it records their exact
-// paths in the shared preferences, and drops the entry once the rows that name them have
-// committed (or once it removed them after a failure). An entry left over by a stopped engine
-// names files that may have no row; the clean-up removes those of its paths that no row names,
-// and nothing else.
+// The journal of files in flight: before the library writes files that rows will name (copies,
+// saves, imports), it records their exact paths in the shared preferences, and drops the entry
+// once the rows that name them have committed (or once it removed them after a failure). A
+// removal for good records the files of its rows before its commit and drops the entry once
+// they are deleted. An entry left over by a stopped engine names files that may have no row;
+// the clean-up removes those of its paths that no row names, and nothing else.
 import { PicturePath } from '../../db/picture_path';
 import { DBManager } from '../../db/db_manager';
 import { platform } from '../../platform/platform';

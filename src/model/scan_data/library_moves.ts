@@ -224,15 +224,16 @@ export abstract class LibraryMoves extends LibrarySearch {
   }
 
   /**
-   * Runs a copy whose files are the paths: they are recorded in the copy journal before
-   * `copy` makes them, and the entry is dropped once it has stored their rows; when it fails,
-   * the files no row names go with the entry.
+   * Runs work that writes the paths before the rows that name them (copies, saves, imports):
+   * they are recorded in the journal of files in flight before `work` makes them, and the
+   * entry is dropped once it has stored their rows; when it fails, the files no row names go
+   * with the entry.
    */
-  async _journalledCopy<T>(paths: readonly string[], copy: () => Promise<T>): Promise<T> {
+  async withFilesInFlight<T>(paths: readonly string[], work: () => Promise<T>): Promise<T> {
     const entry = await CopyJournalEntry.record(paths);
     let result: T;
     try {
-      result = await copy();
+      result = await work();
     } catch (error) {
       await entry.removeUnnamed();
       throw error;
@@ -318,7 +319,7 @@ export abstract class LibraryMoves extends LibrarySearch {
     if (pagesIn(plan) > PAGES_PER_TRANSACTION) return this.copyDirInSteps(source, parent, checkName);
     const dir = createEmptyScanDir(source.title ?? '', parent);
     if (checkName) dir.title = (await this.localDirRepository._getTargetResultTitleList([dir], dir.parentId))[0];
-    await this._journalledCopy(planCopyPaths(plan), async () => {
+    await this.withFilesInFlight(planCopyPaths(plan), async () => {
       await this.copyPlanFiles(plan);
       await this._writeCopies(planPageCopies(plan), planFileCopies(plan), async (txn) => {
         const set: _Change[][] = [];
@@ -438,7 +439,7 @@ export abstract class LibraryMoves extends LibrarySearch {
     const copies = this.localDocRepository.copyRecords(docs, target.id, target.path, titles);
     for (const [start, end] of pageBatches(pages, PAGES_PER_TRANSACTION)) {
       const targets = pages.slice(start, end).map(copyTargets);
-      await this._journalledCopy(targets.flatMap(pageCopyPaths), async () => {
+      await this.withFilesInFlight(targets.flatMap(pageCopyPaths), async () => {
         const pageCopies: ScanImg[][] = [];
         for (let i = start; i < end; i++) {
           pages[i].forEach((img, at) => (img.index = at + 1));
@@ -473,7 +474,7 @@ export abstract class LibraryMoves extends LibrarySearch {
   /** The files are copied on disk first; their rows, journal rows and counters commit together. */
   async copyFileList(files: readonly ScanFile[], target: ScanDir): Promise<ScanFile[] | null> {
     const targets = copyFileTargets(files);
-    return this._journalledCopy(targets, async () => {
+    return this.withFilesInFlight(targets, async () => {
       const copies = await this.localFileRepository.copyFiles(files, target.id, target.path, { targets });
       await this._writeCopies([], copies, async (txn) => {
         await this.localFileRepository.insertCopies(files, copies, target.id, txn);
@@ -495,7 +496,7 @@ export abstract class LibraryMoves extends LibrarySearch {
     const kept = imgs.filter((img) => parentOf(img) !== docId);
     // The files first; then the rows, their journal and the counters built from the copies in one transaction.
     const targets = copyTargets(kept);
-    return this._journalledCopy(pageCopyPaths(targets), async () => {
+    return this.withFilesInFlight(pageCopyPaths(targets), async () => {
       const copies = await this.localImgRepository.copyFiles(kept, docId, targets);
       return this._writeCopies(copies, [], async (txn) => {
         for (let i = 0; i < copies.length; i++) {

@@ -1,3 +1,4 @@
+import { DBManager } from '../../db/db_manager';
 import { LocalDocDB } from '../../db/local_doc_db';
 import { SortStyle } from '../../db/sort_style';
 import { pathStartsWith } from '../../db/library_where';
@@ -44,8 +45,19 @@ export class LocalDocRepository extends DocRepository<ScanDoc> {
     return (await this.localDocDB.update(doc, [...(writeCounters ? [] : COUNTERS), ...omit])) === 1;
   }
 
-  updateList(docs: readonly ScanDoc[]): Promise<boolean> {
-    return allTrue(docs.map((doc) => this.update(doc, true)));
+  /** `update` for every document, written in one transaction: true when each had its row. */
+  async updateList(docs: readonly ScanDoc[]): Promise<boolean> {
+    const now = Date.now();
+    for (const doc of docs) {
+      doc.modifyTime = now;
+      doc.title = (await this._getTargetResultTitleList([doc], doc.parentId, { isInsert: false }))[0];
+    }
+    const db = await DBManager.database();
+    return db.transaction(async (txn) => {
+      let ok = true;
+      for (const doc of docs) if ((await this.localDocDB.update(doc, COUNTERS, txn)) !== 1) ok = false;
+      return ok;
+    });
   }
 
   /** The documents' titles, PARENT_ID and PATH in the target; read before the move's transaction. */

@@ -1,3 +1,4 @@
+import { DBManager } from '../../db/db_manager';
 import { LocalFileDB } from '../../db/local_file_db';
 import { SortStyle } from '../../db/sort_style';
 import { currentLoginWhere, currentUserId } from '../../db/sql_where';
@@ -50,8 +51,19 @@ export class LocalFileRepository extends FileRepository<ScanFile> {
     return (await this.localFileDB.update(file, omit)) === 1;
   }
 
-  updateList(files: readonly ScanFile[]): Promise<boolean> {
-    return allTrue(files.map((file) => this.update(file)));
+  /** `update` for every file, written in one transaction: true when each had its row. */
+  async updateList(files: readonly ScanFile[]): Promise<boolean> {
+    const now = Date.now();
+    for (const file of files) {
+      file.modifyTime = now;
+      file.title = (await this._getTargetResultTitleList([file], file.parentId, { isInsert: false }))[0];
+    }
+    const db = await DBManager.database();
+    return db.transaction(async (txn) => {
+      let ok = true;
+      for (const file of files) if ((await this.localFileDB.update(file, [], txn)) !== 1) ok = false;
+      return ok;
+    });
   }
 
   /** The files' titles, PARENT_ID and PATH in the target; read before the move's transaction. */

@@ -152,12 +152,15 @@ export class LocalRepoManager extends LibraryMoves {
     return this.deleteFileList([file]);
   }
 
-  async deleteFileList(files: readonly ScanFile[]): Promise<boolean> {
-    if (!(await this.localFileRepository.addToRecycleBin(files))) return false;
-    return this._doChange([this._notifyFileListRemoved(files)]);
+  deleteFileList(files: readonly ScanFile[]): Promise<boolean> {
+    return this.recycleBin.deleteFileList(files);
   }
 
-  /** The file's row and its folders' counters commit together, with the caller's `step`. */
+  /**
+   * The file's row and its folders' counters commit together, with the caller's `step`. A caller
+   * that wrote the file first runs both inside `withFilesInFlight`, so a stop before the row
+   * leaves no file behind.
+   */
   async insertFile(file: ScanFile, step: RowStep | null = null): Promise<number> {
     const owner = currentUserId();
     if (file.filePath !== null) file.filePath = await SavePathUtil.storablePath(file.filePath);
@@ -198,9 +201,8 @@ export class LocalRepoManager extends LibraryMoves {
 
   async createNewDir(title: string, parent: ScanDir | null): Promise<boolean> {
     const dir = createEmptyScanDir(title, parent);
-    dir.id = await this.localDirRepository.insert(dir);
-    if (dir.id === 0) return false;
-    return this._doChange([this._notifyDirListAdded([dir])]);
+    await this._insertDir(dir, true);
+    return dir.id !== 0;
   }
 
   async createNewDir2(
@@ -213,6 +215,12 @@ export class LocalRepoManager extends LibraryMoves {
     }: { checkName?: boolean; remoteId?: string | null; step?: RowStep | null } = {},
   ): Promise<ScanDir> {
     const dir = createEmptyScanDir(title, parent, { remoteId });
+    await this._insertDir(dir, checkName, step);
+    return dir;
+  }
+
+  /** The folder's row and its ancestors' counters commit together, with the caller's `step`. */
+  async _insertDir(dir: ScanDir, checkName: boolean, step: RowStep | null = null): Promise<void> {
     const dirs = this.localDirRepository;
     if (checkName) dir.title = (await dirs._getTargetResultTitleList([dir], dir.parentId))[0];
     dir.deleteState = 0;
@@ -220,7 +228,6 @@ export class LocalRepoManager extends LibraryMoves {
       dir.id = await dirs.localDirDB.insert(dir, txn);
       return [this._notifyDirListAdded([dir])];
     });
-    return dir;
   }
 
   /**
@@ -336,15 +343,24 @@ export class LocalRepoManager extends LibraryMoves {
     title: string,
     parent: ScanDir | null,
     imagePaths: readonly string[],
-    options: PageData & {
-      labelIds?: readonly number[] | null;
-      dotsStringList?: readonly (string | null)[] | null;
-      selectScanMode?: number;
-    } = {},
+    options: NewDocOptions = {},
   ): Promise<ScanDoc | null> {
     if (imagePaths.length === 0) throw new Error(EMPTY_IMAGES);
     // Another login taking over while the pages are hashed and copied stores nothing.
     const owner = currentUserId();
+    return this.withFilesInFlight(await rawCopiesToMake(imagePaths), () =>
+      this._createNewDocWithImages(title, parent, imagePaths, options, owner),
+    );
+  }
+
+  /** `createNewDocWithImages` once the raw copies it makes are in the journal. */
+  async _createNewDocWithImages(
+    title: string,
+    parent: ScanDir | null,
+    imagePaths: readonly string[],
+    options: NewDocOptions,
+    owner: number | null,
+  ): Promise<ScanDoc | null> {
     const mode = options.selectScanMode ?? 1;
     const doc = createEmptyDoc(title, parent?.id ?? null, parent?.path ?? null);
     doc.childNum = -1;
@@ -404,6 +420,7 @@ export class LocalRepoManager extends LibraryMoves {
     doc.totalSize = 0;
     const docs = this.localDocRepository;
     doc.title = (await docs._getTargetResultTitleList([doc], doc.parentId))[0];
+    // The row and its folders' counters commit together.
     await this.insertWithStep(doc, step, async (txn) => {
       await docs.insertIn(doc, txn);
       return [this._notifyDocListAdded([doc])];
@@ -493,7 +510,7 @@ export class LocalRepoManager extends LibraryMoves {
       doc.title = (await this.localDocRepository._getTargetResultTitleList([doc], doc.parentId))[0];
       // The picture files first; then the document, its pages and the counters in one transaction.
       const targets = copyTargets(imgs);
-      await this._journalledCopy(pageCopyPaths(targets), async () => {
+      await this.withFilesInFlight(pageCopyPaths(targets), async () => {
         const copies = await this.copyPageFiles(imgs, targets);
         await this._writeCopies(copies, [], async (txn) => {
           const docId = await this.localDocRepository.insertIn(doc, txn);
@@ -546,6 +563,20 @@ export class LocalRepoManager extends LibraryMoves {
     options: PageData & { dotsSelect?: readonly (string | null)[] | null } = {},
   ): Promise<ScanDoc> {
     if (imagePaths.length === 0) throw new Error(EMPTY_IMAGES);
+    return this.withFilesInFlight(await rawCopiesToMake(imagePaths), () =>
+      this._updateDocWithImages(title, doc, imagePaths, pageTitles, scanMode, options),
+    );
+  }
+
+  /** `updateDocWithImages` once the raw copies it makes are in the journal. */
+  async _updateDocWithImages(
+    title: string,
+    doc: ScanDoc,
+    imagePaths: readonly string[],
+    pageTitles: readonly (string | null)[] | null,
+    scanMode: number,
+    options: PageData & { dotsSelect?: readonly (string | null)[] | null },
+  ): Promise<ScanDoc> {
     const imgs: ScanImg[] = [];
     for (let i = 0; i < imagePaths.length; i++) {
       const path = await SavePathUtil.storablePath(imagePaths[i]);
@@ -837,8 +868,16 @@ export class LocalRepoManager extends LibraryMoves {
     }
     img.fileHash = await calculateFileHash(path);
     if (clearOcrResult) img.clearOcrResult();
-    if (!(await this.localImgRepository.update(img, true))) return false;
-    return this._doChange([this._notifyImgUpdate(img, oldSize, doc)]);
+    // The page and its counters commit together; a page without its row changes nothing.
+    try {
+      return await this._writeWithChange(async (txn) => {
+        if (!(await this.localImgRepository.update(img, true, txn))) throw new NoPageStored();
+        return [this._notifyImgUpdate(img, oldSize, doc)];
+      });
+    } catch (error) {
+      if (error instanceof NoPageStored) return false;
+      throw error;
+    }
   }
 
   /** The raw copy of the picture (made when missing, as `getRawFilePath`) with its stat, taken once when it is there. */
@@ -881,6 +920,21 @@ export class LocalRepoManager extends LibraryMoves {
       return '';
     }
   }
+}
+
+type NewDocOptions = PageData & {
+  labelIds?: readonly number[] | null;
+  dotsStringList?: readonly (string | null)[] | null;
+  selectScanMode?: number;
+};
+
+/** The raw copies (`getRawFilePath`) that saving the pictures will make: those not on disk yet. */
+async function rawCopiesToMake(imagePaths: readonly string[]): Promise<string[]> {
+  const raws = await Promise.all(
+    imagePaths.map(async (path) => ImageUtil.replaceImagePath(await SavePathUtil.storablePath(path))),
+  );
+  const stats = await platform().files.statMany(raws);
+  return raws.filter((_, i) => stats[i].type === 'notFound');
 }
 
 function sizeOf(imgs: readonly ScanImg[]): number {

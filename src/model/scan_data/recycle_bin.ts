@@ -12,6 +12,7 @@ import type { ScanDir } from './bean/scan_dir';
 import type { ScanDoc } from './bean/scan_doc';
 import type { ScanFile } from './bean/scan_file';
 import type { ScanImg } from './bean/scan_img';
+import { CopyJournalEntry } from './copy_journal';
 import { concatPath, createEmptyDoc } from './extra_function';
 import {
   dirListChanges,
@@ -64,6 +65,7 @@ export interface DropLists {
  * The recycle bin of the library. Moving to the bin and removing for good write their rows
  * and counters in one transaction, children first, and delete files on disk only after the
  * commit, so a failure leaves neither hidden rows that are never purged nor wrong counters.
+ * The files a removal will delete are in the journal of files in flight before it commits.
  */
 export class _RecycleBin {
   constructor(readonly manager: RecycleBinLibrary) {}
@@ -150,6 +152,17 @@ export class _RecycleBin {
         img.title = img.title === null ? doc.title : `${doc.title}-${img.title}`;
       });
       doc.modifyTime = now;
+    });
+  }
+
+  /** The files go to the bin; their folders' counters drop with them. */
+  async deleteFileList(files: readonly ScanFile[]): Promise<boolean> {
+    if (files.length === 0) return true;
+    const now = Date.now();
+    return this.inTransaction(async (txn) => {
+      for (const file of files) await this.markOne(txn, FILE_TABLE, required(file.id), 1, now);
+      await applyChanges(txn, mergeChanges([fileListChanges(files, -1)]), now);
+      for (const file of files) mark(file, 1, now);
     });
   }
 
@@ -287,8 +300,26 @@ export class _RecycleBin {
   async drop(rows: (txn: SqlExecutor, left: Leftovers) => Promise<boolean>): Promise<boolean> {
     const left: Leftovers = { pages: [], files: [] };
     const db = await DBManager.database();
-    const ok = await db.transaction((txn) => rows(txn, left));
+    let entry: CopyJournalEntry | null = null;
+    let ok: boolean;
+    try {
+      ok = await db.transaction(async (txn) => {
+        const dropped = await rows(txn, left);
+        // Recorded before the commit: a stop before the files go leaves them to the next start.
+        const paths = leftoverPaths(left);
+        if (paths.length > 0) entry = await CopyJournalEntry.record(paths);
+        return dropped;
+      });
+    } catch (error) {
+      // Rolled back: the rows name the files again, so only the entry goes.
+      await (entry as CopyJournalEntry | null)?.removeUnnamed();
+      throw error;
+    }
     await deleteLeftovers(left);
+    // An entry that stays is settled by the next start's clean-up.
+    await (entry as CopyJournalEntry | null)
+      ?.drop()
+      .catch((error: unknown) => Log.e('删除记录未清除：' + String(error)));
     return ok;
   }
 
@@ -489,6 +520,13 @@ async function guarded(work: () => Promise<boolean>): Promise<boolean> {
     Log.e(error);
     return false;
   }
+}
+
+/** Every file the removal may delete: pictures with their raw copies, and files. */
+function leftoverPaths(left: Leftovers): string[] {
+  const pictures = left.pages.flatMap((img) => (img.filePath === null ? [] : [img.filePath]));
+  const files = left.files.flatMap((file) => (file.filePath === null ? [] : [file.filePath]));
+  return [...pictures, ...pictures.map((file) => ImageUtil.replaceImagePath(file)), ...files];
 }
 
 /** Files stated per call, and deleted side by side. */

@@ -267,13 +267,17 @@ export class SharePhotoModel {
       const type = ScanFile.getFileTypeByFilePath(row.filePath);
       const ext = type === 1 ? '.pdf' : type === 2 ? '.docx' : type === 3 ? '.xlsx' : type === 5 ? '.ppt' : '.txt';
       const target = SavePathUtil.getSaveFilePath(ext.slice(1));
-      await disk.copy(row.filePath, target);
       const title = row.title.endsWith(ext) ? row.title.slice(0, row.title.lastIndexOf(ext)) : row.title;
-      const record = await createEmptyScanFile(target, title, type, {
-        desDirId: newFolder.id ?? 0,
-        desDirPath: newFolder.path,
+      // The copy is in the journal until its row is stored.
+      const id = await repo.withFilesInFlight([target], async () => {
+        await disk.copy(row.filePath, target);
+        const record = await createEmptyScanFile(target, title, type, {
+          desDirId: newFolder.id ?? 0,
+          desDirPath: newFolder.path,
+        });
+        return repo.insertFile(record);
       });
-      if ((await repo.insertFile(record)) < 1) {
+      if (id < 1) {
         void ToastUtil.showFailStatus('保存失败');
         return false;
       }

@@ -59,8 +59,8 @@ export class FileEditCreateUtil {
     FileEditCreateUtil._instance = null;
   }
 
-  /** Path of the written ".xlsx" file, or null; never fails. */
-  async getExcelByTableStructure(table: TableInfo | ExcelStructure): Promise<string | null> {
+  /** Path of the written ".xlsx" file (`filePath` when given), or null; never fails. */
+  async getExcelByTableStructure(table: TableInfo | ExcelStructure, filePath?: string): Promise<string | null> {
     try {
       const { uid, token, key, iv } = this.loginState;
       const tables =
@@ -80,11 +80,11 @@ export class FileEditCreateUtil {
       if (json.code !== 0) return null;
       if (typeof json.data !== 'string') throw new Error('data is not a text');
       const bytes = base64Bytes(json.data);
-      const filePath = SavePathUtil.getSaveFilePath('xlsx');
-      Log.v('getExcelByTableStructure filePath：' + filePath);
-      await platform().files.writeBytes(filePath, bytes);
-      if (!(await platform().files.exists(filePath))) throw new Error('生成的文件不存在 ' + filePath);
-      return filePath;
+      const target = filePath ?? SavePathUtil.getSaveFilePath('xlsx');
+      Log.v('getExcelByTableStructure filePath：' + target);
+      await platform().files.writeBytes(target, bytes);
+      if (!(await platform().files.exists(target))) throw new Error('生成的文件不存在 ' + target);
+      return target;
     } catch (error) {
       Log.e('getExcelByTableStructure err：' + String(error));
       return null;

@@ -11,6 +11,7 @@ import {
 import { Label } from '../../../widget/label_wrap_widget/label';
 import { StoredExcelStructure } from '../../scan_data/bean/excel_structure';
 import { buildLibrary, useLibrary, writePicture } from '../../../../test/helpers/library_repo';
+import { newRunForTest, removeLeftoverCopies } from '../../scan_data/copy_journal';
 import { LocalRepoManager } from '../../scan_data/local_repo_manager';
 import { SaveDocModel } from './save_doc_model';
 import { WordOcrItem } from './word_ocr_item';
@@ -227,6 +228,26 @@ describe('saveDoc', () => {
     expect((await rows('SCAN_FILE', 'ID')).length).toBe(4);
     expect((await rows('SCAN_DOC', 'ID')).length).toBe(1);
     expect(env.host.callsOf('back_to_home_page')).toHaveLength(1);
+  });
+
+  it('a stop while the PDFs are built leaves none of them after the next start', async () => {
+    const model = await initModel({ pages: 3 });
+    model.selectImageSaveTypeList.value = formats(imageSaveTypeOnePageOnePdfMode);
+    const built: string[] = [];
+    let afterRestart: string[] | null = null;
+    env.host.on('pdf_create', async (args) => {
+      built.push((args as { save_path: string }).save_path);
+      fs.writeFileSync(built[built.length - 1], 'pdf');
+      if (built.length === 3) {
+        // The engine stops here, before any row: the next start's clean-up runs.
+        newRunForTest();
+        await removeLeftoverCopies();
+        afterRestart = built.filter((pdf) => fs.existsSync(pdf));
+      }
+      return 0;
+    });
+    await model.saveDoc(openLoading, '单据');
+    expect(afterRestart).toEqual([]);
   });
 
   it('a retry after the folder, name and labels changed writes everything there, nothing twice', async () => {

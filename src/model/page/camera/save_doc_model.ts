@@ -320,23 +320,25 @@ export class SaveDocModel {
     onePdfPerPage: boolean,
   ): Promise<ScanFile[] | null> {
     try {
-      const built = await buildPdfs(pages, onePdfPerPage);
-      if (built === null) return null;
-      const written: ScanFile[] = [];
-      for (const path of built) {
-        const file = await createEmptyScanFile(path, title, FILE_TYPE_PDF, {
-          desDirId: dir?.id ?? 0,
-          desDirPath: dir?.path ?? null,
-          labelIds,
-        });
-        if (dir === null) file.path = null;
-        const id = await this.localRepoManager.insertFile(file);
-        if (id < 1) return null;
-        file.id = id;
-        written.push(file);
-        NativeBridgeUtil.sendSynchronizationScanFile(file);
-      }
-      return written;
+      // The PDFs are in the journal before they are built: a stop before their rows leaves none.
+      const paths = pdfPaths(pages, onePdfPerPage);
+      return await this.localRepoManager.withFilesInFlight(paths, async () => {
+        const built = await buildPdfs(pages, onePdfPerPage, paths);
+        if (built === null) throw new Error('createPDF failed');
+        const written: ScanFile[] = [];
+        for (const path of built) {
+          const file = await createEmptyScanFile(path, title, FILE_TYPE_PDF, {
+            desDirId: dir?.id ?? 0,
+            desDirPath: dir?.path ?? null,
+            labelIds,
+          });
+          if (dir === null) file.path = null;
+          file.id = await this.localRepoManager.insertFile(file);
+          written.push(file);
+          NativeBridgeUtil.sendSynchronizationScanFile(file);
+        }
+        return written;
+      });
     } catch (error) {
       Log.e('_savePdf er ' + String(error));
       return null;
@@ -409,13 +411,21 @@ export class SaveDocModel {
  * Has the host build one PDF of all pages, or one per page stopping at the first failure.
  * The built paths, or null when the last build failed or none was built.
  */
-export async function buildPdfs(pages: readonly string[], onePdfPerPage: boolean): Promise<string[] | null> {
+/** Where `buildPdfs` writes its PDFs: one per page or one for all. */
+export function pdfPaths(pages: readonly string[], onePdfPerPage: boolean): string[] {
+  return (onePdfPerPage ? pages : pages.slice(0, 1)).map(() => SavePathUtil.getSaveFilePath('pdf'));
+}
+
+export async function buildPdfs(
+  pages: readonly string[],
+  onePdfPerPage: boolean,
+  paths = pdfPaths(pages, onePdfPerPage),
+): Promise<string[] | null> {
   const groups = onePdfPerPage ? pages.map((page) => [page]) : [pages];
   const built: string[] = [];
-  for (const group of groups) {
-    const path = SavePathUtil.getSaveFilePath('pdf');
-    if ((await NativeBridgeUtil.createPDF(group, path, -1)) !== 0) return null;
-    built.push(path);
+  for (const [i, group] of groups.entries()) {
+    if ((await NativeBridgeUtil.createPDF(group, paths[i], -1)) !== 0) return null;
+    built.push(paths[i]);
   }
   return built.length === 0 ? null : built;
 }

@@ -11,6 +11,9 @@ import {
   writeSourcePdf,
 } from '../../../../test/helpers/conversion_test_env';
 import { asNum } from '../../native_codec';
+import { newRunForTest, removeLeftoverCopies } from '../../../model/scan_data/copy_journal';
+import type { ScanFile } from '../../../model/scan_data/bean/scan_file';
+import { LocalRepoManager } from '../../../model/scan_data/local_repo_manager';
 import { SpUtils } from '../../sp_utils';
 import { LocalConversionQueue } from './local_conversion_queue';
 import { LocalConversionTask } from './local_conversion_task';
@@ -61,7 +64,12 @@ describe('conversions of a library PDF', () => {
       await vi.waitFor(() => expect(later).toHaveLength(1), { timeout: 15000, interval: 10 });
       const stored = async () => (await rowsOf('CONVERSION_TASK_INFO', `ID = ${task.info.id}`))[0]!.conversionType;
       const reports = () => t.reports().filter((r) => r.task_id === task.info.id);
-      expect([task.transState.value, task.transProgress.value, task.isComplete, await stored()]).toEqual([1, 1, true, 1]);
+      expect([task.transState.value, task.transProgress.value, task.isComplete, await stored()]).toEqual([
+        1,
+        1,
+        true,
+        1,
+      ]);
       const sent = reports().length;
       expect(later[0]![1]).toBe(1000);
       later[0]![0]();
@@ -127,5 +135,38 @@ describe('other destinations', () => {
     const paths = (await t.requests.all()).map((r) => r.path);
     expect(paths).toContain('/Algorithm/GetDataProgress');
     expect(paths).not.toContain('/Algorithm/GetProgress');
+  });
+});
+
+describe('a stop before the result has its row', () => {
+  it.each<[string, () => Promise<() => Promise<LocalConversionTask>>]>([
+    [
+      'downloaded Word file',
+      async () => {
+        const source = await libraryFile(await writeSourcePdf(), '报告', 1);
+        return () => queue().addLocalTransIngTask(source, 2, false);
+      },
+    ],
+    ['merged workbook', async () => () => queue().addLocalImgTransIngTask('表格', pageImages(1), 3)],
+  ])('leaves no %s after the next start', async (_kind, prepare) => {
+    const start = await prepare();
+    // Just before the row is written the engine stops, and the next start's clean-up runs.
+    const insertFile = LocalRepoManager.prototype.insertFile;
+    const left: boolean[] = [];
+    const spy = vi.spyOn(LocalRepoManager.prototype, 'insertFile').mockImplementation(async function (
+      this: LocalRepoManager,
+      file: ScanFile,
+    ) {
+      newRunForTest();
+      await removeLeftoverCopies();
+      left.push(fs.existsSync(file.filePath!));
+      return insertFile.call(this, file);
+    });
+    try {
+      await ended(await start());
+    } finally {
+      spy.mockRestore();
+    }
+    expect(left).toEqual([false]);
   });
 });

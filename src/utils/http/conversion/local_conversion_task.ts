@@ -938,19 +938,22 @@ export class LocalConversionTask {
     const url = lastFileUrl(bean.data);
     const path = SavePathUtil.getSaveFilePath(this.desWord);
     Log.v('存储路径-- ' + path);
-    const { tag } = this.createAndSetCancelToken();
-    if (
-      !(await this.downloadResult(url, path, tag, this.download, this.desWord)) ||
-      !(await this.resultFits(path, this.desWord))
-    ) {
-      Log.e('=============转成文件 转换完成后，根据url下载文件失败 url = ' + withoutQuery(url));
-      throw new Error('转成文件 转换完成后，根据url下载文件失败 url = ' + withoutQuery(url));
-    }
-    if (this.isStopped || this.ownerLeft) {
-      await deleteQuietly(path);
-      return;
-    }
-    await this.storeResultFile(path, null);
+    // The result is in the journal of files in flight until its row is stored.
+    await this.localRepoManager.withFilesInFlight([path], async () => {
+      const { tag } = this.createAndSetCancelToken();
+      if (
+        !(await this.downloadResult(url, path, tag, this.download, this.desWord)) ||
+        !(await this.resultFits(path, this.desWord))
+      ) {
+        Log.e('=============转成文件 转换完成后，根据url下载文件失败 url = ' + withoutQuery(url));
+        throw new Error('转成文件 转换完成后，根据url下载文件失败 url = ' + withoutQuery(url));
+      }
+      if (this.isStopped || this.ownerLeft) {
+        await deleteQuietly(path);
+        return;
+      }
+      await this.storeResultFile(path, null);
+    });
   }
 
   async _saveLocalConversionExcelFileAndStructure(bean: CommonResBean): Promise<void> {
@@ -958,20 +961,24 @@ export class LocalConversionTask {
     const structure = TableInfo.fromMap(sheets);
     if (structure === null) throw new Error('??? TableInfo.fromMap(dataList) null了');
     this._clearDownloadProgressList();
-    const path = await new FileEditCreateUtil(this.loginState).getExcelByTableStructure(structure);
-    Log.v('存储路径-- ' + String(path));
-    if (path === null) {
-      Log.e('=============转成文件 转换完成后，根据结构生成表格gg');
-      throw new Error('转成文件 转换完成后，根据结构生成表格gg');
-    }
-    if (this.isStopped || this.ownerLeft) {
-      await deleteQuietly(path);
-      return;
-    }
-    await this.storeResultFile(
-      path,
-      readExcelStructure(Array.isArray(sheets) ? sheetMapsJson(sheets) : JSON.stringify(sheets)),
-    );
+    const target = SavePathUtil.getSaveFilePath('xlsx');
+    // The workbook is in the journal of files in flight until its row is stored.
+    await this.localRepoManager.withFilesInFlight([target], async () => {
+      const path = await new FileEditCreateUtil(this.loginState).getExcelByTableStructure(structure, target);
+      Log.v('存储路径-- ' + String(path));
+      if (path === null) {
+        Log.e('=============转成文件 转换完成后，根据结构生成表格gg');
+        throw new Error('转成文件 转换完成后，根据结构生成表格gg');
+      }
+      if (this.isStopped || this.ownerLeft) {
+        await deleteQuietly(path);
+        return;
+      }
+      await this.storeResultFile(
+        path,
+        readExcelStructure(Array.isArray(sheets) ? sheetMapsJson(sheets) : JSON.stringify(sheets)),
+      );
+    });
   }
 
   private async storeResultFile(path: string, excelStructure: ExcelStructure | null): Promise<void> {

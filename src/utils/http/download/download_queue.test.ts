@@ -6,6 +6,8 @@ import { DBManager } from '../../../db/db_manager';
 import type { NetDir } from '../../../model/net_disc_data/net_dir';
 import { RemoteRepoManager } from '../../../model/net_disc_data/remote_repo_manager';
 import { LabelManager } from '../../../model/scan_data/label_manager';
+import type { ScanFile } from '../../../model/scan_data/bean/scan_file';
+import { newRunForTest, removeLeftoverCopies } from '../../../model/scan_data/copy_journal';
 import { LocalRepoManager } from '../../../model/scan_data/local_repo_manager';
 import { DownloadQueue } from './download_queue';
 import { DownloadTask, downloadSyncNotice } from './download_task';
@@ -325,5 +327,35 @@ describe('the download queue', () => {
     expect(queue.taskList).toEqual([]);
     expect(await queue.repository.getAllTaskInfo()).toEqual([]);
     expect(await library()).toEqual(['D (0)']);
+  });
+});
+
+describe('a file job stopped before its row', () => {
+  it('leaves no downloaded file after the next start', async () => {
+    await cloudFile('报告.pdf', 0, 25);
+    const file = (await cloud.queryByParentId(0)).files[0];
+    const info = new DownloadTaskInfo(cloud);
+    Object.assign(info, { taskName: file.title, taskType: 4, fileNum: 1, taskPath: 'txt' });
+    await info.addNetFileTask(file);
+    const task = new DownloadTask(env.loginState, info);
+    // Just before the row is written the engine stops, and the next start's clean-up runs.
+    const insertFile = LocalRepoManager.prototype.insertFile;
+    const left: boolean[] = [];
+    const spy = vi.spyOn(LocalRepoManager.prototype, 'insertFile').mockImplementation(async function (
+      this: LocalRepoManager,
+      record: ScanFile,
+    ) {
+      newRunForTest();
+      await removeLeftoverCopies();
+      left.push(fs.existsSync(record.filePath!));
+      return insertFile.call(this, record);
+    });
+    try {
+      await queue.addTask(task);
+      await settled(task);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(left).toEqual([false]);
   });
 });

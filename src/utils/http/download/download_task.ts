@@ -533,12 +533,15 @@ export class DownloadTask {
 
   async _downloadFile(file: NetFile): Promise<void> {
     if (file.localId !== null && (await this.localRepoManager.getFileById(file.localId)) !== null) return;
-    await this.downloadNetFile(file);
-    // Another login took over while it came in: the file goes into its own user's library on the next run.
-    if (!this.runLogin.isOwnersLogin) throw new ClientError('cancel', '');
-    this.taskInfo.completeSize += file.fileSize ?? 0;
-    const record = await this.getScanFile(file);
-    file.localId = await this.localRepoManager.insertFile(record, this.stepFor(file));
+    // The file is in the journal until its row is stored: a stop in between leaves no file behind.
+    await this.localRepoManager.withFilesInFlight(file.filePath === null ? [] : [file.filePath], async () => {
+      await this.downloadNetFile(file);
+      // Another login took over while it came in: the file goes into its own user's library on the next run.
+      if (!this.runLogin.isOwnersLogin) throw new ClientError('cancel', '');
+      this.taskInfo.completeSize += file.fileSize ?? 0;
+      const record = await this.getScanFile(file);
+      file.localId = await this.localRepoManager.insertFile(record, this.stepFor(file));
+    });
   }
 
   async downloadNetFile(file: NetFile): Promise<boolean> {
