@@ -68,6 +68,8 @@ import { IncomingPool, UnsentPool, wsTransport } from './ws_client_transport';
 
 export const HOST_CHANNEL = 'scanner_native';
 export const MAIN_ENGINE_ID = 'main';
+/** The ids of the child engines the host opens begin with it. */
+export const CHILD_ID_PREFIX = 'child-';
 /** How long the phone page shows a host toast. */
 export const TOAST_MS = 2000;
 const ENGINE_START_TIMEOUT_MS = 20_000;
@@ -598,10 +600,13 @@ export class DevHost {
     return handled;
   }
 
-  /** Delivers the event to every engine but the one it came from. */
+  /**
+   * Delivers the event to every engine of a page the host opened but the one it came from: the
+   * app's events and login never reach a link of another page.
+   */
   relay(fromEngineId: string, method: string, args: CodecValue = null): void {
     for (const [id, session] of this.sessions) {
-      if (id === fromEngineId || session.connection.isClosed) continue;
+      if (id === fromEngineId || !session.ownPage || session.connection.isClosed) continue;
       this.sendEvent(id, method, args).catch((error: unknown) => {
         if (!(error instanceof MissingPluginException)) Log.e(`devhost: relay ${method} to ${id}: ${String(error)}`);
       });
@@ -636,7 +641,7 @@ export class DevHost {
     const phone = on === undefined || on === null ? [...this.phones].at(-1) : on;
     if (phone === undefined || !this.phones.has(phone))
       throw new PlatformException('no_phone', 'no phone page is connected to show the engine');
-    const engineId = `child-${this.nextChild++}`;
+    const engineId = `${CHILD_ID_PREFIX}${this.nextChild++}`;
     const url = `/?entry=${encodeURIComponent(entry)}&engine=${encodeURIComponent(engineId)}&key=${this.engineKey(engineId)}`;
     const started = this.waitForEngine(engineId);
     this.childPhones.set(engineId, phone);
@@ -683,6 +688,7 @@ export class DevHost {
 
   private hostContext(engineId: string, session?: EngineSession): HostContext {
     const dirs = this.sessions.get(engineId)?.platform.dirs ?? this.dirs;
+    const other = session !== undefined && !session.ownPage;
     return {
       engineId,
       dataDir: dirs.dataDir,
@@ -692,15 +698,30 @@ export class DevHost {
         session === undefined
           ? undefined
           : { key: session.key, closed: session.ended.signal, ownPage: session.ownPage },
-      sendEvent: (target, method, args) => this.sendEvent(target, method, args ?? null),
-      relay: (method, args) => this.relay(engineId, method, args ?? null),
+      // A link of another page drives none of the app's engines: it reaches only its own.
+      sendEvent: (target, method, args) =>
+        other && target !== engineId
+          ? Promise.reject(
+              new PlatformException('not_allowed', `an engine of another page sends no event to ${target}`),
+            )
+          : this.sendEvent(target, method, args ?? null),
+      relay: (method, args) => {
+        if (!other) this.relay(engineId, method, args ?? null);
+      },
       // On the engine's own phone page; an engine no phone page opened has none.
-      openChildEngine: (entry) => this.openChildEngine(entry, this.sessions.get(engineId)?.phone),
+      openChildEngine: (entry) => {
+        const phone = (session ?? this.sessions.get(engineId))?.phone ?? null;
+        if (phone === null) {
+          this.log(`engine ${engineId} gets no child engine: no phone page opened it`);
+          return Promise.reject(new PlatformException('no_phone', `no phone page opened engine ${engineId}`));
+        }
+        return this.openChildEngine(entry, phone);
+      },
       showToast: (text, kind) => this.showToast(engineId, text, kind ?? null),
       record: (kind, payload) => this.record(engineId, kind, payload),
       // The main engine's page is the app itself: the phone page keeps it.
       closeEngine: (target) => {
-        if (target !== MAIN_ENGINE_ID) void this.closeEngine(target);
+        if (target !== MAIN_ENGINE_ID && !other) void this.closeEngine(target);
       },
     };
   }
@@ -854,6 +875,14 @@ export class DevHost {
     // wins, if it is that engine's own page, which holds the key the host put in its address.
     const key = optionalText(args, 'key');
     const ownPage = this.isOwnPage(id, key);
+    // The host names its child engines: such an id is taken only with the key of its page.
+    if (!ownPage && id.startsWith(CHILD_ID_PREFIX)) {
+      this.log(`a greeting as ${id} without its key was refused`);
+      throw new PlatformException(
+        'bad_arguments',
+        `${id} is the id of a child engine the host opens; only its page may take it`,
+      );
+    }
     const previous = this.sessions.get(id);
     if (previous !== undefined && !previous.connection.isClosed) {
       if (!ownPage) {
@@ -1159,6 +1188,12 @@ export class DevHost {
       return;
     }
     if (pathname === '/phone/cloud_tree') {
+      // The user's cloud, for the phone page alone.
+      if (!sameKey(url.searchParams.get('key'), this.phoneKey)) {
+        res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' });
+        res.end('only the phone page may read the cloud tree');
+        return;
+      }
       const answer = await cloudTree(stateOf({ dataDir: this.dirs.dataDir }).login, this.options.settings?.apiBaseUrl);
       res.writeHead(200, {
         ...headers,

@@ -14,9 +14,9 @@ export let host: DevHost;
 export let dataDir: string;
 export const engines: BridgeEngine[] = [];
 
-export async function engine(engineId: string, entry: string | null = null): Promise<BridgeEngine> {
+export async function engine(engineId: string, entry: string | null = null, key?: string): Promise<BridgeEngine> {
   const transport = await connectNodeTransport(`${host.url.replace('http', 'ws')}/bridge`);
-  const made = await createBridgePlatform(transport, { engineId, entry });
+  const made = await createBridgePlatform(transport, { engineId, entry, key });
   engines.push(made);
   return made;
 }
