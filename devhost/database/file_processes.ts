@@ -259,8 +259,8 @@ const MAX_RETIRING_PROCESSES = 1;
  * more process of the file while it lives. `take` answers false when none is left.
  */
 export interface RetiringPlaces {
-  take(): boolean;
-  release(): void;
+  /** A place's release, or null when none is left. */
+  take(): (() => void) | null;
 }
 
 /** One process of a file, and the connections open in it. */
@@ -273,8 +273,8 @@ class FileProcess {
   readonly opened = new Set<number>();
   /** Set once a statement in it ran past the limit: it takes no new connection and ends with its last. */
   retiring = false;
-  /** Whether it holds a place of the host's count of its own, as a retiring process. */
-  retiringHoldsPlace = false;
+  /** The release of the place of the host's count it holds of its own, as a retiring process. */
+  retiringPlace: (() => void) | null = null;
   /** The bytes of the large frames sent to it and not answered yet. */
   largeBytes = 0;
   /** Calls not sent yet, in the order they were posted: large ones past LARGE_FRAMES_BYTES, and what came after them of their connections. */
@@ -315,6 +315,10 @@ class FileProcesses {
   /** Connections of a retiring process whose open in the next one is under way. */
   private readonly moving = new Set<number>();
   private nextConnection = 1;
+  /** Set once the file closed: no process starts for it again, and one still starting ends. */
+  private stopped = false;
+  /** Every process of the file that has not exited yet, ended ones too. */
+  private readonly alive = new Set<ChildProcess>();
 
   constructor(
     private readonly file: string,
@@ -385,15 +389,28 @@ class FileProcesses {
 
   /** Closes the file and lets its processes end; one that is busy is killed. */
   async stop(): Promise<void> {
+    this.stopped = true;
     this.passwords.clear();
+    const closed = () => new Error(`the database ${path.basename(this.file)} was closed`);
     const all = [...this.retiring, ...(this.current === null ? [] : [this.current])];
-    await Promise.all(
-      all.map(async (proc) => {
+    // A next process still starting (one opened as another retired) ends as soon as it is up.
+    const starting = this.starting?.then(
+      async (proc) => {
+        this.end(proc, closed());
+        await exited(proc.child);
+      },
+      () => undefined,
+    );
+    await Promise.all([
+      ...all.map(async (proc) => {
         if (proc.pending.size === 0) await this.post(proc, { op: 'close' }).catch(() => undefined);
-        this.end(proc, new Error(`the database ${path.basename(this.file)} was closed`));
+        this.end(proc, closed());
         await exited(proc.child);
       }),
-    );
+      starting,
+    ]);
+    // The file is closed once every process of it is gone, the ones that retired and ended too.
+    await Promise.all([...this.alive].map(exited));
   }
 
   /** Kills every process running something; what waits on it fails with the error. */
@@ -447,6 +464,7 @@ class FileProcesses {
   /** The process that new connections open in, started if needed, with the connection open in it. */
   private async ready(conn: number): Promise<FileProcess> {
     for (;;) {
+      if (this.stopped) throw new Error(`the database ${path.basename(this.file)} was closed`);
       const proc = this.current ?? (await (this.starting ??= this.start().finally(() => (this.starting = null))));
       if (this.where.get(conn) === proc) return proc;
       let opening = this.opening.get(conn);
@@ -511,6 +529,8 @@ class FileProcesses {
       const [error] = (await once(child, 'error')) as [Error];
       throw new Error(`the database process of ${name} did not start: ${error.message}`);
     }
+    this.alive.add(child);
+    void exited(child).then(() => this.alive.delete(child));
     const proc = new FileProcess(child);
     const channel = channelOf(child);
     let ready!: () => void;
@@ -570,6 +590,12 @@ class FileProcesses {
     });
     child.on('error', (error) => this.end(proc, error));
     channel.on('error', (error) => this.end(proc, error));
+    if (this.stopped) {
+      // The file closed while its process started: nothing is left to open in it.
+      this.end(proc, new Error(`the database ${name} was closed`));
+      await exited(child);
+      throw new Error(`the database ${name} was closed`);
+    }
     child.on('exit', (code, signal) => {
       const why =
         signal === 'SIGABRT' || code === 134
@@ -716,8 +742,8 @@ class FileProcesses {
         this.end(this.retiring.values().next().value!, retiredError(this.file));
       }
       // Its file's next process is one more of the host's: without a place for it, it goes now.
-      proc.retiringHoldsPlace = this.places?.take() ?? true;
-      if (!proc.retiringHoldsPlace) {
+      proc.retiringPlace = this.places === undefined ? () => undefined : this.places.take();
+      if (proc.retiringPlace === null) {
         this.end(proc, retiredError(this.file));
       } else {
         this.retiring.add(proc);
@@ -783,8 +809,10 @@ class FileProcesses {
     for (const call of proc.held.splice(0)) call.reject(error);
     if (this.current === proc) this.current = null;
     this.retiring.delete(proc);
-    if (proc.retiringHoldsPlace && this.places !== undefined) this.places.release();
-    proc.retiringHoldsPlace = false;
+    // Its place is free once it is gone, not while it still dies.
+    const place = proc.retiringPlace;
+    proc.retiringPlace = null;
+    if (place !== null) void exited(child).then(place);
     for (const conn of [...proc.opened]) this.drop(proc, conn, error);
     if (proc.deadlineTimer !== null) clearTimeout(proc.deadlineTimer);
     child.kill('SIGKILL');
