@@ -77,6 +77,10 @@ const ENGINE_START_TIMEOUT_MS = 20_000;
 export const GREETING_TIME_LIMIT_MS = 10_000;
 /** Links open without a greeting; past it the oldest of them is closed for the new one. */
 export const MAX_UNGREETED_LINKS = 256;
+/** Greeted links of pages the host did not open; past it the one idle longest is closed for the new one. */
+export const MAX_OTHER_PAGE_LINKS = 1024;
+/** A greeted link of a page the host did not open that sends nothing this long is closed. */
+export const OTHER_PAGE_IDLE_LIMIT_MS = 300_000;
 /** The most one message of a link that has not greeted may carry: more than any greeting. */
 export const UNGREETED_MESSAGE_BYTES = 64 * 1024;
 /** The phone page sends only small control messages. */
@@ -124,6 +128,8 @@ export interface DevHostOptions {
   statementTimeLimitMs?: number;
   /** How long an open transaction waits for its engine's next call (default TRANSACTION_IDLE_LIMIT_MS). */
   transactionIdleLimitMs?: number;
+  /** How long a greeted link of a page the host did not open may send nothing (default OTHER_PAGE_IDLE_LIMIT_MS). */
+  otherPageIdleLimitMs?: number;
   /** How long a transaction may stay open, however often it is called (default TRANSACTION_LIFE_LIMIT_MS). */
   transactionLifeLimitMs?: number;
   /** How many database processes the host runs at once (default DEFAULT_MAX_DATABASE_PROCESSES). */
@@ -301,9 +307,17 @@ export class DevHost {
   private readonly mainKeys = new Map<WebSocket, string>();
   /** In the phone page's address the host prints: only that page may open a phone socket. */
   private readonly phoneKey = randomBytes(16).toString('hex');
+  /** The greeted links of pages the host did not open, the one idle longest first, with when each last sent. */
+  private readonly otherPageLinks = new Map<EngineSession, number>();
+  /** How many of them the host keeps: a quarter of its descriptors at most, so the app's pages always get in. */
+  private readonly otherPageLinkCap = Math.max(1, Math.min(MAX_OTHER_PAGE_LINKS, Math.floor(openFilesLimit() / 4)));
+  private readonly idleSweep: NodeJS.Timeout;
 
   private constructor(private readonly options: DevHostOptions) {
     this.log = options.log ?? (() => undefined);
+    const idleLimit = options.otherPageIdleLimitMs ?? OTHER_PAGE_IDLE_LIMIT_MS;
+    this.idleSweep = setInterval(() => this.closeIdleLinks(idleLimit), Math.max(10, idleLimit / 10));
+    this.idleSweep.unref();
     this.databaseProcesses = new DatabaseProcessCap(options.maxDatabaseProcesses);
     this.pictureJobs = new PictureJobs({ ...DEFAULT_PICTURE_JOB_LIMITS, ...options.pictureJobLimits });
     moveOlderLayout(options.dataDir);
@@ -673,6 +687,7 @@ export class DevHost {
 
   async close(): Promise<void> {
     this.closing = true;
+    clearInterval(this.idleSweep);
     for (const session of [...this.sessions.values(), ...this.pendingSessions]) session.connection.close();
     for (const phone of this.phones) phone.terminate();
     for (const client of this.bridgeSockets.clients) client.terminate();
@@ -814,6 +829,11 @@ export class DevHost {
       session.terminate();
     }, GREETING_TIME_LIMIT_MS);
     socket.once('close', () => clearTimeout(greetingLimit));
+    // A link of another page is idle from its last message: each one moves it to the back.
+    socket.on('message', () => {
+      if (!this.otherPageLinks.delete(session)) return;
+      this.otherPageLinks.set(session, performance.now());
+    });
     const requireHello = (): string => {
       if (session.id === null) throw new PlatformException('bad_arguments', 'hello first');
       return session.id;
@@ -899,6 +919,7 @@ export class DevHost {
     session.greeted();
     session.entry = entry;
     session.ownPage = ownPage;
+    if (!ownPage) this.keepOtherPageLink(session);
     if (ownPage) {
       session.platform.sql.ownPage(session.key);
       session.phone =
@@ -956,9 +977,32 @@ export class DevHost {
     return null;
   }
 
+  /** Counts a greeted link of another page, closing the one idle longest past their bound. */
+  private keepOtherPageLink(session: EngineSession): void {
+    this.otherPageLinks.set(session, performance.now());
+    while (this.otherPageLinks.size > this.otherPageLinkCap) {
+      const idlest = this.otherPageLinks.keys().next().value!;
+      this.otherPageLinks.delete(idlest);
+      this.log(`engine ${idlest.id} was closed: ${this.otherPageLinkCap} links of other pages are open`);
+      idlest.terminate();
+    }
+  }
+
+  /** Closes the greeted links of other pages that sent nothing within the limit. */
+  private closeIdleLinks(limitMs: number): void {
+    const now = performance.now();
+    for (const [session, lastSent] of this.otherPageLinks) {
+      if (now - lastSent < limitMs) return;
+      this.otherPageLinks.delete(session);
+      this.log(`engine ${session.id} was closed: it sent nothing for ${limitMs} ms`);
+      session.terminate();
+    }
+  }
+
   private async endSession(session: EngineSession): Promise<void> {
     session.ended.abort();
     this.pendingSessions.delete(session);
+    this.otherPageLinks.delete(session);
     const id = session.id;
     if (id === null) return;
     // A choice page the host closed hands its waiting template capture back, as a finish would.
@@ -1216,6 +1260,20 @@ export class DevHost {
       return;
     }
     return serveStatic(res, bundleDir, pathname === '/' ? 'index.html' : pathname.slice(1), headers);
+  }
+}
+
+/** The host process's limit of open files, where the system tells it (Linux); else no limit. */
+function openFilesLimit(): number {
+  try {
+    const line = fs
+      .readFileSync('/proc/self/limits', 'utf8')
+      .split('\n')
+      .find((candidate) => candidate.startsWith('Max open files'));
+    const soft = Number(/^Max open files\s+(\d+)/.exec(line ?? '')?.[1]);
+    return Number.isFinite(soft) && soft > 0 ? soft : Infinity;
+  } catch {
+    return Infinity;
   }
 }
 

@@ -46,12 +46,13 @@ export function useSuiteHost(options: Pick<DevHostOptions, 'statementTimeLimitMs
   beforeAll(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devhost-test-'));
     // The engines made here stay until the end, each with its databases open: more than a host runs by default.
-    // Tests hold transactions open while they look at other engines: none is meant to idle out.
+    // Tests hold transactions and links open while they look at other engines: none is meant to idle out.
     host = await startDevHost({
       dataDir,
       port: 0,
       maxDatabaseProcesses: 1000,
       transactionIdleLimitMs: 600_000,
+      otherPageIdleLimitMs: 600_000,
       ...options,
     });
   });
