@@ -45,7 +45,7 @@ import {
   type SqlStatement,
 } from '../../src/platform/sql_statements';
 import { encodeFrame, FrameReader, writeFrameBuffers } from '../process_frames.mjs';
-import type { ConnectionLost } from './file_process_main';
+import type { ConnectionLost, OpenBegun } from './file_process_main';
 import { PROCESS_MEMORY_LIMIT_BYTES, processMemoryBytes } from './process_limits';
 
 export { MAX_CONNECTIONS_PER_FILE } from './process_limits';
@@ -224,12 +224,20 @@ function startHolding<T>(task: () => Promise<T>, release: () => void): Promise<T
   return result;
 }
 
-type Waiting = { resolve(value: unknown): void; reject(error: unknown): void; deadline: number; conn?: number };
+type Waiting = {
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+  deadline: number;
+  conn?: number;
+  /** An open: timed by a timer of its own from when its process starts it, after the opens before it. */
+  open?: { timer: NodeJS.Timeout | null };
+};
 
 /** A call whose frame is made, held back until it may go to its process. */
 interface Held {
   id: number;
   conn?: number;
+  open: boolean;
   frame: Uint8Array[];
   bytes: number;
   resolve(value: unknown): void;
@@ -544,6 +552,16 @@ class FileProcesses {
           ready();
           return;
         }
+        if ('begun' in (message as object)) {
+          const { begun } = message as OpenBegun;
+          const waiting = proc.pending.get(begun);
+          if (waiting?.open === undefined || waiting.open.timer !== null) return;
+          waiting.open.timer = setTimeout(() => {
+            if (proc.pending.get(begun) === waiting) this.timedOut(proc, waiting);
+          }, this.limitMs);
+          waiting.open.timer.unref();
+          return;
+        }
         if ('lost' in (message as object)) {
           const { lost, message: why } = message as ConnectionLost;
           this.drop(proc, lost, new PlatformException(BridgeErrorCode.sql, why));
@@ -626,7 +644,7 @@ class FileProcesses {
       }
       let bytes = 0;
       for (const part of frame) bytes += part.length;
-      const call: Held = { id, conn: owner, frame, bytes, resolve, reject };
+      const call: Held = { id, conn: owner, open: body.op === 'open', frame, bytes, resolve, reject };
       if (proc.held.length === 0 && bytes < LARGE_FRAME_BYTES) this.send(proc, call);
       else {
         proc.held.push(call);
@@ -669,17 +687,24 @@ class FileProcesses {
       this.sendHeld(proc);
     };
     if (large) proc.largeBytes += call.bytes;
+    const open = call.open ? { timer: null as NodeJS.Timeout | null } : undefined;
+    const stopTimer = () => {
+      if (open?.timer != null) clearTimeout(open.timer);
+    };
     proc.pending.set(call.id, {
       resolve: (value) => {
+        stopTimer();
         call.resolve(value);
         settle();
       },
       reject: (error) => {
+        stopTimer();
         call.reject(error);
         settle();
       },
       deadline: Infinity,
       conn: call.conn,
+      open,
     });
     const channel = channelOf(proc.child);
     if (ended.has(proc.child) || !channel.writable) {
@@ -687,6 +712,8 @@ class FileProcesses {
       return;
     }
     writeFrameBuffers(channel, call.frame);
+    // An open waits in its process for the opens before it: its time starts once its process begins it.
+    if (open !== undefined) return;
     // A frame the pipe could not take at once waits in the host behind the ones before it (a busy
     // host writes a large one a little at a time): its time starts once the process has it all.
     if (channel.writableLength === 0) this.timeFrom(proc, call.id);
@@ -705,17 +732,17 @@ class FileProcesses {
   private armDeadline(proc: FileProcess, ms: number): NodeJS.Timeout {
     const timer = setTimeout(() => {
       proc.deadlineTimer = null;
-      for (;;) {
-        const first = proc.pending.values().next();
-        if (first.done === true) return;
-        const left = first.value.deadline - performance.now();
+      for (const waiting of proc.pending.values()) {
+        // Opens are timed by timers of their own.
+        if (waiting.open !== undefined) continue;
+        const left = waiting.deadline - performance.now();
         // Still on its way to the process, as is every call after it: its write starts the timer again.
         if (left === Infinity) return;
         if (left > 0) {
           proc.deadlineTimer = this.armDeadline(proc, left);
           return;
         }
-        this.timedOut(proc, first.value);
+        this.timedOut(proc, waiting);
       }
     }, ms);
     // The process's pipe keeps the host running while anything waits on it.
