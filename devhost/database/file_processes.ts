@@ -264,7 +264,7 @@ const MAX_RETIRING_PROCESSES = 1;
 
 /**
  * The host's count of database processes as a file's worker uses it: a retiring process is one
- * more process of the file while it lives. `take` answers false when none is left.
+ * more process of the file while it lives.
  */
 export interface RetiringPlaces {
   /** A place's release, or null when none is left. */
