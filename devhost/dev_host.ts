@@ -876,7 +876,9 @@ export class DevHost {
       const id = requireHello();
       if (call.method !== 'pop')
         throw new MissingPluginException(notImplementedMessage(SYSTEM_NAVIGATION, call.method));
-      // The app leaves: its web view goes, as the system would end the activity.
+      // The app leaves: its web view goes, as the system would end the activity. A link of another
+      // page has no web view there, whatever id it took.
+      if (!session.ownPage) return null;
       this.record(id, 'app closed', null);
       this.toPhones({ type: 'close', engineId: id });
       return null;

@@ -6,12 +6,14 @@ import { WebSocket } from 'ws';
 import { createBridgePlatform, type BridgeEngine } from '../src/platform/bridge/create_bridge_platform';
 import type { CodecValue } from '../src/platform/method_channel';
 import { startDevHostProcess, type DevHostProcess } from '../test/helpers/devhost_process';
+import { SYSTEM_NAVIGATION } from '../src/utils/system_navigator';
 import { HOST_CHANNEL, MAIN_ENGINE_ID } from './dev_host';
 import { phoneSocketUrl } from './dev_host_suite';
 import { connectNodeTransport } from './ws_client_transport';
 
 interface PhoneMessage {
   type: string;
+  kind?: string;
   engineId?: string;
   url?: string;
   mainUrl?: string;
@@ -68,6 +70,22 @@ describe('links of pages the host did not open, in a host process', () => {
     for (const socket of sockets) socket.close();
     await host.stop();
   });
+
+  it("closes none of the phone page's web views for a link that took the main engine's id before its page came", async () => {
+    const phone = await phonePage(host);
+    sockets.push(phone.socket);
+    const evil = await listening(host, MAIN_ENGINE_ID);
+    made.push(evil.e);
+    await evil.e.connection.invoke(SYSTEM_NAVIGATION, 'pop', null);
+    // The main engine's own page, greeting with its key, leaves the app: that is told to the phone page.
+    const main = await listening(host, MAIN_ENGINE_ID, phone.mainKey);
+    made.push(main.e);
+    await main.e.connection.invoke(SYSTEM_NAVIGATION, 'pop', null);
+    // What the host tells the phone page in answer to a later call comes after all of that.
+    await main.call('add_recently', { document_id: 1 });
+    await expect.poll(() => phone.seen.some((m) => m.type === 'record' && m.kind === 'add_recently')).toBe(true);
+    expect(phone.seen.filter((m) => m.type === 'close')).toEqual([{ type: 'close', engineId: MAIN_ENGINE_ID }]);
+  }, 120_000);
 
   it("hear nothing of the app's login and events, and their calls reach none of the app's engines", async () => {
     const phone = await phonePage(host);
