@@ -99,7 +99,10 @@ export class NamePatterns {
   async close(): Promise<void> {
     const thread = this.thread;
     this.thread = null;
-    for (const queue of this.queues.values()) for (const job of queue) job.reject(new Error('the host is stopping'));
+    const stopping = new Error('the host is stopping');
+    this.running?.reject(stopping);
+    this.running = null;
+    for (const queue of this.queues.values()) for (const job of queue) job.reject(stopping);
     this.queues.clear();
     await thread?.terminate();
   }
