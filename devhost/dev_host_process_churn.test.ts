@@ -14,13 +14,22 @@ const FILES = 10;
 const LINKS_PER_FILE = 2;
 const ROUNDS = 3;
 
-/** The processes the host started (its database files' processes). */
+/** The database files' processes the host started (not the short prlimit runs that set their limits). */
 function childrenOf(pid: number): number[] {
   return fs
     .readdirSync(`/proc/${pid}/task`)
     .flatMap((task) => fs.readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').trim().split(/\s+/))
-    .filter((id) => id !== '')
+    .filter((id) => id !== '' && commandOf(id).includes('file_process_main'))
     .map(Number);
+}
+
+function commandOf(pid: string): string {
+  try {
+    return fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+  } catch {
+    // Gone since it was listed.
+    return '';
+  }
 }
 
 describe('database processes through links that time out and drop, in a host process', () => {
