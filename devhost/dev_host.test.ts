@@ -538,6 +538,25 @@ describe('devhost origin checks', () => {
   });
 });
 
+/** Plays the phone page: opens the engines it is told to open and closes them again. */
+async function fakePhone() {
+  const { default: WebSocket } = await import('ws');
+  const socket = new WebSocket(phoneSocketUrl(host.phoneUrl));
+  const seen: { type: string; engineId?: string }[] = [];
+  const views = new Map<string, Promise<BridgeEngine>>();
+  socket.on('message', (data) => {
+    const message = JSON.parse(String(data)) as { type: string; engineId?: string; entry?: string; url?: string };
+    seen.push(message);
+    // The web view greets with the key in the address it was given.
+    const key = new URL(message.url ?? '/', host.url).searchParams.get('key') ?? undefined;
+    if (message.type === 'open') views.set(message.engineId!, engine(message.engineId!, message.entry ?? null, key));
+    if (message.type === 'close') void views.get(message.engineId!)?.then((e) => e.connection.close());
+  });
+  await new Promise((resolve) => socket.once('open', resolve));
+  await expect.poll(() => seen.some((m) => m.type === 'welcome')).toBe(true);
+  return { socket, seen, views };
+}
+
 describe('devhost host channel', () => {
   it('answers a method it does not implement with the not-implemented error', async () => {
     const { platform } = await engine('host-a');
@@ -546,9 +565,17 @@ describe('devhost host channel', () => {
     await expect(channel.invokeMethod('constructor')).rejects.toBeInstanceOf(MissingPluginException);
   });
 
+  it('refuses an unknown entry point and needs a phone page for child engines', async () => {
+    await expect(host.openChildEngine('noSuchEntry')).rejects.toBeInstanceOf(PlatformException);
+    await expect(host.openChildEngine('saveFilesEntry')).rejects.toThrow(/no phone page/);
+  });
+
   it('gives handlers a context for toasts, records, events and relays', async () => {
-    const a = await engine('ctx-a');
-    const b = await engine('ctx-b');
+    // Engines of pages the host opened: only they hear one another's events.
+    const phone = await fakePhone();
+    const aId = await host.openChildEngine('saveFilesEntry');
+    const bId = await host.openChildEngine('saveFilesEntry');
+    const [a, b] = await Promise.all([phone.views.get(aId)!, phone.views.get(bId)!]);
     const seen: unknown[] = [];
     b.platform.channels.channel('scanner_native').setMethodCallHandler(({ method, arguments: args }) => {
       seen.push([method, args]);
@@ -558,24 +585,24 @@ describe('devhost host channel', () => {
       ctx.showToast('saved');
       ctx.record('share', args);
       ctx.relay('local_file_system_change', { changed: true });
-      return { engine: ctx.engineId, reply: await ctx.sendEvent('ctx-b', 'ping', new CodecDouble(1)) };
+      return { engine: ctx.engineId, reply: await ctx.sendEvent(bId, 'ping', new CodecDouble(1)) };
     });
     try {
       const reply = await a.platform.channels.channel('scanner_native').invokeMethod('test_method', { n: 1 });
-      expect(reply).toEqual({ engine: 'ctx-a', reply: 'ok' });
-      expect(host.toasts.at(-1)).toEqual({ engineId: 'ctx-a', text: 'saved', kind: null });
-      expect(host.records.at(-1)).toEqual({ engineId: 'ctx-a', kind: 'share', payload: { n: 1 } });
+      expect(reply).toEqual({ engine: aId, reply: 'ok' });
+      expect(host.toasts.at(-1)).toEqual({ engineId: aId, text: 'saved', kind: null });
+      expect(host.records.at(-1)).toEqual({ engineId: aId, kind: 'share', payload: { n: 1 } });
       await expect.poll(() => seen.length).toBe(2);
       expect(seen).toContainEqual(['local_file_system_change', { changed: true }]);
       expect(seen).toContainEqual(['ping', new CodecDouble(1)]);
     } finally {
       host.setHostMethod('test_method', null);
+      await Promise.all([closeEngine(a), closeEngine(b)]);
+      await new Promise((resolve) => {
+        phone.socket.once('close', resolve);
+        phone.socket.close();
+      });
     }
-  });
-
-  it('refuses an unknown entry point and needs a phone page for child engines', async () => {
-    await expect(host.openChildEngine('noSuchEntry')).rejects.toBeInstanceOf(PlatformException);
-    await expect(host.openChildEngine('saveFilesEntry')).rejects.toThrow(/no phone page/);
   });
 });
 
@@ -694,23 +721,6 @@ describe('devhost engine lifecycle and device', () => {
 });
 
 describe('devhost phone page', () => {
-  /** Plays the phone page: opens the engines it is told to open and closes them again. */
-  async function fakePhone() {
-    const { default: WebSocket } = await import('ws');
-    const socket = new WebSocket(phoneSocketUrl(host.phoneUrl));
-    const seen: { type: string; engineId?: string }[] = [];
-    const views = new Map<string, Promise<BridgeEngine>>();
-    socket.on('message', (data) => {
-      const message = JSON.parse(String(data)) as { type: string; engineId?: string; entry?: string };
-      seen.push(message);
-      if (message.type === 'open') views.set(message.engineId!, engine(message.engineId!, message.entry ?? null));
-      if (message.type === 'close') void views.get(message.engineId!)?.then((e) => e.connection.close());
-    });
-    await new Promise((resolve) => socket.once('open', resolve));
-    await expect.poll(() => seen.some((m) => m.type === 'welcome')).toBe(true);
-    return { socket, seen, views };
-  }
-
   it.each<[string, string, unknown]>([
     ['an integer stays an integer', '{"ID": 1}', { ID: 1 }],
     ['a fraction is a double', '{"progress": 0.5}', { progress: 0.5 }],

@@ -68,6 +68,8 @@ import { IncomingPool, UnsentPool, wsTransport } from './ws_client_transport';
 
 export const HOST_CHANNEL = 'scanner_native';
 export const MAIN_ENGINE_ID = 'main';
+/** The ids of the child engines the host opens begin with it. */
+export const CHILD_ID_PREFIX = 'child-';
 /** How long the phone page shows a host toast. */
 export const TOAST_MS = 2000;
 const ENGINE_START_TIMEOUT_MS = 20_000;
@@ -75,6 +77,10 @@ const ENGINE_START_TIMEOUT_MS = 20_000;
 export const GREETING_TIME_LIMIT_MS = 10_000;
 /** Links open without a greeting; past it the oldest of them is closed for the new one. */
 export const MAX_UNGREETED_LINKS = 256;
+/** Greeted links of pages the host did not open; past it the one idle longest is closed for the new one. */
+export const MAX_OTHER_PAGE_LINKS = 1024;
+/** A greeted link of a page the host did not open that sends nothing this long is closed. */
+export const OTHER_PAGE_IDLE_LIMIT_MS = 300_000;
 /** The most one message of a link that has not greeted may carry: more than any greeting. */
 export const UNGREETED_MESSAGE_BYTES = 64 * 1024;
 /** The phone page sends only small control messages. */
@@ -122,6 +128,8 @@ export interface DevHostOptions {
   statementTimeLimitMs?: number;
   /** How long an open transaction waits for its engine's next call (default TRANSACTION_IDLE_LIMIT_MS). */
   transactionIdleLimitMs?: number;
+  /** How long a greeted link of a page the host did not open may send nothing (default OTHER_PAGE_IDLE_LIMIT_MS). */
+  otherPageIdleLimitMs?: number;
   /** How long a transaction may stay open, however often it is called (default TRANSACTION_LIFE_LIMIT_MS). */
   transactionLifeLimitMs?: number;
   /** How many database processes the host runs at once (default DEFAULT_MAX_DATABASE_PROCESSES). */
@@ -299,9 +307,17 @@ export class DevHost {
   private readonly mainKeys = new Map<WebSocket, string>();
   /** In the phone page's address the host prints: only that page may open a phone socket. */
   private readonly phoneKey = randomBytes(16).toString('hex');
+  /** The greeted links of pages the host did not open, the one idle longest first, with when each last sent. */
+  private readonly otherPageLinks = new Map<EngineSession, number>();
+  /** How many of them the host keeps: a quarter of its descriptors at most, so the app's pages always get in. */
+  private readonly otherPageLinkCap = Math.max(1, Math.min(MAX_OTHER_PAGE_LINKS, Math.floor(openFilesLimit() / 4)));
+  private readonly idleSweep: NodeJS.Timeout;
 
   private constructor(private readonly options: DevHostOptions) {
     this.log = options.log ?? (() => undefined);
+    const idleLimit = options.otherPageIdleLimitMs ?? OTHER_PAGE_IDLE_LIMIT_MS;
+    this.idleSweep = setInterval(() => this.closeIdleLinks(idleLimit), Math.max(10, idleLimit / 10));
+    this.idleSweep.unref();
     this.databaseProcesses = new DatabaseProcessCap(options.maxDatabaseProcesses);
     this.pictureJobs = new PictureJobs({ ...DEFAULT_PICTURE_JOB_LIMITS, ...options.pictureJobLimits });
     moveOlderLayout(options.dataDir);
@@ -598,10 +614,13 @@ export class DevHost {
     return handled;
   }
 
-  /** Delivers the event to every engine but the one it came from. */
+  /**
+   * Delivers the event to every engine of a page the host opened but the one it came from: the
+   * app's events and login never reach a link of another page.
+   */
   relay(fromEngineId: string, method: string, args: CodecValue = null): void {
     for (const [id, session] of this.sessions) {
-      if (id === fromEngineId || session.connection.isClosed) continue;
+      if (id === fromEngineId || !session.ownPage || session.connection.isClosed) continue;
       this.sendEvent(id, method, args).catch((error: unknown) => {
         if (!(error instanceof MissingPluginException)) Log.e(`devhost: relay ${method} to ${id}: ${String(error)}`);
       });
@@ -636,7 +655,7 @@ export class DevHost {
     const phone = on === undefined || on === null ? [...this.phones].at(-1) : on;
     if (phone === undefined || !this.phones.has(phone))
       throw new PlatformException('no_phone', 'no phone page is connected to show the engine');
-    const engineId = `child-${this.nextChild++}`;
+    const engineId = `${CHILD_ID_PREFIX}${this.nextChild++}`;
     const url = `/?entry=${encodeURIComponent(entry)}&engine=${encodeURIComponent(engineId)}&key=${this.engineKey(engineId)}`;
     const started = this.waitForEngine(engineId);
     this.childPhones.set(engineId, phone);
@@ -668,6 +687,7 @@ export class DevHost {
 
   async close(): Promise<void> {
     this.closing = true;
+    clearInterval(this.idleSweep);
     for (const session of [...this.sessions.values(), ...this.pendingSessions]) session.connection.close();
     for (const phone of this.phones) phone.terminate();
     for (const client of this.bridgeSockets.clients) client.terminate();
@@ -683,6 +703,7 @@ export class DevHost {
 
   private hostContext(engineId: string, session?: EngineSession): HostContext {
     const dirs = this.sessions.get(engineId)?.platform.dirs ?? this.dirs;
+    const other = session !== undefined && !session.ownPage;
     return {
       engineId,
       dataDir: dirs.dataDir,
@@ -692,15 +713,30 @@ export class DevHost {
         session === undefined
           ? undefined
           : { key: session.key, closed: session.ended.signal, ownPage: session.ownPage },
-      sendEvent: (target, method, args) => this.sendEvent(target, method, args ?? null),
-      relay: (method, args) => this.relay(engineId, method, args ?? null),
+      // A link of another page drives none of the app's engines: it reaches only its own.
+      sendEvent: (target, method, args) =>
+        other && target !== engineId
+          ? Promise.reject(
+              new PlatformException('not_allowed', `an engine of another page sends no event to ${target}`),
+            )
+          : this.sendEvent(target, method, args ?? null),
+      relay: (method, args) => {
+        if (!other) this.relay(engineId, method, args ?? null);
+      },
       // On the engine's own phone page; an engine no phone page opened has none.
-      openChildEngine: (entry) => this.openChildEngine(entry, this.sessions.get(engineId)?.phone),
+      openChildEngine: (entry) => {
+        const phone = (session ?? this.sessions.get(engineId))?.phone ?? null;
+        if (phone === null) {
+          this.log(`engine ${engineId} gets no child engine: no phone page opened it`);
+          return Promise.reject(new PlatformException('no_phone', `no phone page opened engine ${engineId}`));
+        }
+        return this.openChildEngine(entry, phone);
+      },
       showToast: (text, kind) => this.showToast(engineId, text, kind ?? null),
       record: (kind, payload) => this.record(engineId, kind, payload),
       // The main engine's page is the app itself: the phone page keeps it.
       closeEngine: (target) => {
-        if (target !== MAIN_ENGINE_ID) void this.closeEngine(target);
+        if (target !== MAIN_ENGINE_ID && !other) void this.closeEngine(target);
       },
     };
   }
@@ -793,6 +829,11 @@ export class DevHost {
       session.terminate();
     }, GREETING_TIME_LIMIT_MS);
     socket.once('close', () => clearTimeout(greetingLimit));
+    // A link of another page is idle from its last message: each one moves it to the back.
+    socket.on('message', () => {
+      if (!this.otherPageLinks.delete(session)) return;
+      this.otherPageLinks.set(session, performance.now());
+    });
     const requireHello = (): string => {
       if (session.id === null) throw new PlatformException('bad_arguments', 'hello first');
       return session.id;
@@ -835,7 +876,9 @@ export class DevHost {
       const id = requireHello();
       if (call.method !== 'pop')
         throw new MissingPluginException(notImplementedMessage(SYSTEM_NAVIGATION, call.method));
-      // The app leaves: its web view goes, as the system would end the activity.
+      // The app leaves: its web view goes, as the system would end the activity. A link of another
+      // page has no web view there, whatever id it took.
+      if (!session.ownPage) return null;
       this.record(id, 'app closed', null);
       this.toPhones({ type: 'close', engineId: id });
       return null;
@@ -854,6 +897,14 @@ export class DevHost {
     // wins, if it is that engine's own page, which holds the key the host put in its address.
     const key = optionalText(args, 'key');
     const ownPage = this.isOwnPage(id, key);
+    // The host names its child engines: such an id is taken only with the key of its page.
+    if (!ownPage && id.startsWith(CHILD_ID_PREFIX)) {
+      this.log(`a greeting as ${id} without its key was refused`);
+      throw new PlatformException(
+        'bad_arguments',
+        `${id} is the id of a child engine the host opens; only its page may take it`,
+      );
+    }
     const previous = this.sessions.get(id);
     if (previous !== undefined && !previous.connection.isClosed) {
       if (!ownPage) {
@@ -870,6 +921,7 @@ export class DevHost {
     session.greeted();
     session.entry = entry;
     session.ownPage = ownPage;
+    if (!ownPage) this.keepOtherPageLink(session);
     if (ownPage) {
       session.platform.sql.ownPage(session.key);
       session.phone =
@@ -927,9 +979,32 @@ export class DevHost {
     return null;
   }
 
+  /** Counts a greeted link of another page, closing the one idle longest past their bound. */
+  private keepOtherPageLink(session: EngineSession): void {
+    this.otherPageLinks.set(session, performance.now());
+    while (this.otherPageLinks.size > this.otherPageLinkCap) {
+      const idlest = this.otherPageLinks.keys().next().value!;
+      this.otherPageLinks.delete(idlest);
+      this.log(`engine ${idlest.id} was closed: ${this.otherPageLinkCap} links of other pages are open`);
+      idlest.terminate();
+    }
+  }
+
+  /** Closes the greeted links of other pages that sent nothing within the limit. */
+  private closeIdleLinks(limitMs: number): void {
+    const now = performance.now();
+    for (const [session, lastSent] of this.otherPageLinks) {
+      if (now - lastSent < limitMs) return;
+      this.otherPageLinks.delete(session);
+      this.log(`engine ${session.id} was closed: it sent nothing for ${limitMs} ms`);
+      session.terminate();
+    }
+  }
+
   private async endSession(session: EngineSession): Promise<void> {
     session.ended.abort();
     this.pendingSessions.delete(session);
+    this.otherPageLinks.delete(session);
     const id = session.id;
     if (id === null) return;
     // A choice page the host closed hands its waiting template capture back, as a finish would.
@@ -1159,6 +1234,12 @@ export class DevHost {
       return;
     }
     if (pathname === '/phone/cloud_tree') {
+      // The user's cloud, for the phone page alone.
+      if (!sameKey(url.searchParams.get('key'), this.phoneKey)) {
+        res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' });
+        res.end('only the phone page may read the cloud tree');
+        return;
+      }
       const answer = await cloudTree(stateOf({ dataDir: this.dirs.dataDir }).login, this.options.settings?.apiBaseUrl);
       res.writeHead(200, {
         ...headers,
@@ -1181,6 +1262,20 @@ export class DevHost {
       return;
     }
     return serveStatic(res, bundleDir, pathname === '/' ? 'index.html' : pathname.slice(1), headers);
+  }
+}
+
+/** The host process's limit of open files, where the system tells it (Linux); else no limit. */
+function openFilesLimit(): number {
+  try {
+    const line = fs
+      .readFileSync('/proc/self/limits', 'utf8')
+      .split('\n')
+      .find((candidate) => candidate.startsWith('Max open files'));
+    const soft = Number(/^Max open files\s+(\d+)/.exec(line ?? '')?.[1]);
+    return Number.isFinite(soft) && soft > 0 ? soft : Infinity;
+  } catch {
+    return Infinity;
   }
 }
 

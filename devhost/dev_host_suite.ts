@@ -14,9 +14,9 @@ export let host: DevHost;
 export let dataDir: string;
 export const engines: BridgeEngine[] = [];
 
-export async function engine(engineId: string, entry: string | null = null): Promise<BridgeEngine> {
+export async function engine(engineId: string, entry: string | null = null, key?: string): Promise<BridgeEngine> {
   const transport = await connectNodeTransport(`${host.url.replace('http', 'ws')}/bridge`);
-  const made = await createBridgePlatform(transport, { engineId, entry });
+  const made = await createBridgePlatform(transport, { engineId, entry, key });
   engines.push(made);
   return made;
 }
@@ -46,12 +46,13 @@ export function useSuiteHost(options: Pick<DevHostOptions, 'statementTimeLimitMs
   beforeAll(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devhost-test-'));
     // The engines made here stay until the end, each with its databases open: more than a host runs by default.
-    // Tests hold transactions open while they look at other engines: none is meant to idle out.
+    // Tests hold transactions and links open while they look at other engines: none is meant to idle out.
     host = await startDevHost({
       dataDir,
       port: 0,
       maxDatabaseProcesses: 1000,
       transactionIdleLimitMs: 600_000,
+      otherPageIdleLimitMs: 600_000,
       ...options,
     });
   });

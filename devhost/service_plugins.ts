@@ -3,7 +3,7 @@
 // uploader and the statistics sender (both forward to the development server), the update
 // installer (recorded; it can refuse on demand) and the system bars.
 import fs from 'node:fs';
-import vm from 'node:vm';
+import { Worker } from 'node:worker_threads';
 import { MAX_MESSAGE_BYTES } from '../src/platform/bridge/bridge_channels';
 import { asMap, optionalText, text, textList } from '../src/platform/bridge/bridge_args';
 import {
@@ -51,25 +51,104 @@ export const NAME_PATTERN_TIME_MS = 100;
 /** The files of one log upload together, as `readBytes` bounds one file. */
 export const LOG_UPLOAD_MAX_BYTES = MAX_MESSAGE_BYTES;
 
-/**
- * The names the page's pattern matches whole. The pattern runs in a context of its own under a
- * time limit, since a pattern such as "(a+)+b" backtracks for seconds over a name of 30 letters.
- */
-export function matchingNames(regex: string, names: readonly string[]): string[] {
-  if (regex.length > NAME_PATTERN_MAX_LENGTH) {
-    throw new Error(`the file-name pattern is longer than ${NAME_PATTERN_MAX_LENGTH} characters`);
-  }
-  const context = vm.createContext({ source: `^${regex}$`, names: [...names] });
+/** The thread's side: runs each pattern in a context of its own under the time limit. */
+const PATTERN_THREAD = `
+const { parentPort } = require('node:worker_threads');
+const vm = require('node:vm');
+parentPort.on('message', ({ source, names, timeout }) => {
   try {
-    const found: unknown = vm.runInContext('const p = new RegExp(source); names.filter((n) => p.test(n))', context, {
-      timeout: NAME_PATTERN_TIME_MS,
-    });
-    return [...(found as string[])];
+    const context = vm.createContext({ source, names });
+    const found = vm.runInContext('const p = new RegExp(source); names.filter((n) => p.test(n))', context, { timeout });
+    parentPort.postMessage({ found: [...found] });
   } catch (error) {
-    if ((error as { code?: string }).code === 'ERR_SCRIPT_EXECUTION_TIMEOUT') {
-      throw new Error(`the file-name pattern ran past ${NAME_PATTERN_TIME_MS} ms`, { cause: error });
+    parentPort.postMessage({ timedOut: error?.code === 'ERR_SCRIPT_EXECUTION_TIMEOUT', error: String(error) });
+  }
+});`;
+
+interface PatternJob {
+  regex: string;
+  names: string[];
+  resolve(found: string[]): void;
+  reject(error: Error): void;
+}
+
+/**
+ * Runs the pages' file-name patterns on a thread of its own, one at a time and the engines' in
+ * turn, since a pattern such as "(a+)+b" backtracks for seconds over a name of 30 letters: the
+ * host's thread never runs one, and one engine's many patterns wait behind none but their own.
+ */
+export class NamePatterns {
+  private thread: Worker | null = null;
+  /** Each engine's patterns still to run, the engine whose turn is next first. */
+  private readonly queues = new Map<string, PatternJob[]>();
+  private running: PatternJob | null = null;
+
+  /** The names the page's pattern matches whole. */
+  match(engineId: string, regex: string, names: readonly string[]): Promise<string[]> {
+    if (regex.length > NAME_PATTERN_MAX_LENGTH) {
+      return Promise.reject(new Error(`the file-name pattern is longer than ${NAME_PATTERN_MAX_LENGTH} characters`));
     }
-    throw new Error(`the file-name pattern does not compile: ${String(error)}`, { cause: error });
+    return new Promise((resolve, reject) => {
+      const queue = this.queues.get(engineId) ?? [];
+      queue.push({ regex, names: [...names], resolve, reject });
+      this.queues.set(engineId, queue);
+      this.next();
+    });
+  }
+
+  async close(): Promise<void> {
+    const thread = this.thread;
+    this.thread = null;
+    const stopping = new Error('the host is stopping');
+    this.running?.reject(stopping);
+    this.running = null;
+    for (const queue of this.queues.values()) for (const job of queue) job.reject(stopping);
+    this.queues.clear();
+    await thread?.terminate();
+  }
+
+  private next(): void {
+    if (this.running !== null) return;
+    const turn = this.queues.entries().next();
+    if (turn.done === true) return;
+    const [engineId, queue] = turn.value;
+    const job = queue.shift()!;
+    // The engine goes to the back of the turns.
+    this.queues.delete(engineId);
+    if (queue.length > 0) this.queues.set(engineId, queue);
+    this.running = job;
+    this.threadOf().postMessage({ source: `^${job.regex}$`, names: job.names, timeout: NAME_PATTERN_TIME_MS });
+  }
+
+  private threadOf(): Worker {
+    if (this.thread !== null) return this.thread;
+    const thread = new Worker(PATTERN_THREAD, { eval: true, resourceLimits: { maxOldGenerationSizeMb: 64 } });
+    thread.unref();
+    thread.on('message', (reply: { found?: string[]; timedOut?: boolean; error?: string }) => {
+      const job = this.running;
+      this.running = null;
+      if (job !== null) {
+        if (reply.found !== undefined) job.resolve(reply.found);
+        else if (reply.timedOut === true)
+          job.reject(new Error(`the file-name pattern ran past ${NAME_PATTERN_TIME_MS} ms`));
+        else job.reject(new Error(`the file-name pattern does not compile: ${reply.error}`));
+      }
+      this.next();
+    });
+    // A thread that fails (out of its memory) fails its pattern; the next one starts anew.
+    thread.on('error', (error) => this.lost(thread, error));
+    thread.on('exit', () => this.lost(thread, new Error('the file-name pattern thread ended')));
+    this.thread = thread;
+    return thread;
+  }
+
+  private lost(thread: Worker, error: Error): void {
+    if (this.thread !== thread) return;
+    this.thread = null;
+    const job = this.running;
+    this.running = null;
+    job?.reject(new Error(`the file-name pattern failed: ${error.message}`));
+    this.next();
   }
 }
 
@@ -207,6 +286,7 @@ export class ServicePlugins {
   initialLink: string | null = null;
   private upload: UploadSetup | null = null;
   private statisticsUrl: string | null = null;
+  private readonly patterns = new NamePatterns();
 
   constructor(private readonly ctx: ServicePluginContext) {}
 
@@ -226,6 +306,7 @@ export class ServicePlugins {
 
   async close(): Promise<void> {
     await this.log.close();
+    await this.patterns.close();
   }
 
   private async logCall(engineId: string, call: MethodCall): Promise<CodecValue> {
@@ -382,7 +463,7 @@ export class ServicePlugins {
         for (const dir of kind.dirs) {
           const folder = openFolder(this.ctx.dirs(), dir, 'log folder', false).dir;
           try {
-            const names = matchingNames(kind.regex, await fs.promises.readdir(folder.self()));
+            const names = await this.patterns.match(engineId, kind.regex, await fs.promises.readdir(folder.self()));
             for (const name of names.sort()) {
               const file = await fs.promises
                 .open(folder.at(name), O_RDONLY | O_NOFOLLOW | O_NONBLOCK)

@@ -53,8 +53,8 @@ interface OpenFile {
   connections: Map<string, EngineConnection>;
   /** Set once its last connection went: the process is ending. */
   closing: Promise<void> | null;
-  /** Whether its process holds one of the places kept for the host's own pages. */
-  ownPlace: boolean;
+  /** Frees its process's place of the host's count, once the process has ended. */
+  release: () => void;
 }
 
 /** One engine's own connection to a file, shared by that engine's handles of it. */
@@ -147,8 +147,8 @@ export class DatabaseProcessCap {
     return Math.floor(this.max / 4);
   }
 
-  /** Takes a place for a new file's process, or refuses the open. */
-  take(file: string, ownPage: boolean): void {
+  /** Takes a place for a new file's process, or refuses the open: its release, which frees it once. */
+  take(file: string, ownPage: boolean): () => void {
     if (this.used >= this.max) {
       throw new PlatformException(
         BridgeErrorCode.databaseOpen,
@@ -162,21 +162,26 @@ export class DatabaseProcessCap {
           `${this.kept} of them kept for the engines of the pages it opened, and the others are in use; close a database first`,
       );
     }
-    this.used++;
-    if (!ownPage) this.usedByOthers++;
+    return this.place(ownPage);
   }
 
   /** Takes a place for another process of a file already open (one retiring), when one is left. */
-  tryTake(ownPage: boolean): boolean {
-    if (this.used >= this.max || (!ownPage && this.usedByOthers >= this.max - this.kept)) return false;
-    this.used++;
-    if (!ownPage) this.usedByOthers++;
-    return true;
+  tryTake(ownPage: boolean): (() => void) | null {
+    if (this.used >= this.max || (!ownPage && this.usedByOthers >= this.max - this.kept)) return null;
+    return this.place(ownPage);
   }
 
-  release(ownPage: boolean): void {
-    this.used = Math.max(0, this.used - 1);
-    if (!ownPage) this.usedByOthers = Math.max(0, this.usedByOthers - 1);
+  private place(ownPage: boolean): () => void {
+    this.used++;
+    if (!ownPage) this.usedByOthers++;
+    let held = true;
+    // Each place is freed by its own release, and only once: a second one would free another's.
+    return () => {
+      if (!held) return;
+      held = false;
+      this.used--;
+      if (!ownPage) this.usedByOthers--;
+    };
   }
 }
 
@@ -481,26 +486,23 @@ export class SqlService {
   /** A file's process, with the first engine's connection opening in it. */
   private startFile(engineId: string, file: string, password: string, passwordDigest: Buffer): OpenFile {
     const ownPlace = this.ownPages.has(engineId);
-    this.processes.take(file, ownPlace);
+    const release = this.processes.take(file, ownPlace);
     let made: CheckedOpen;
     try {
       made = this.checkedFile(file);
     } catch (error) {
-      this.processes.release(ownPlace);
+      release();
       throw error;
     }
     const open: OpenFile = {
       path: file,
       // A process that retires is one more of the host's while it lives.
-      worker: this.factory.openFile(file, made.checked, {
-        take: () => this.processes.tryTake(ownPlace),
-        release: () => this.processes.release(ownPlace),
-      }),
+      worker: this.factory.openFile(file, made.checked, { take: () => this.processes.tryTake(ownPlace) }),
       passwordDigest,
       ready: Promise.resolve(),
       connections: new Map(),
       closing: null,
-      ownPlace,
+      release,
     };
     this.files.set(file, open);
     const first = this.connectionOf(open, engineId, password);
@@ -558,7 +560,7 @@ export class SqlService {
     if (open.closing !== null) return open.closing;
     if (open.connections.size > 0) return Promise.resolve();
     if (this.files.get(open.path) === open) this.files.delete(open.path);
-    open.closing = open.worker.close().finally(() => this.processes.release(open.ownPlace));
+    open.closing = open.worker.close().finally(open.release);
     return open.closing;
   }
 

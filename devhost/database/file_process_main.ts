@@ -39,7 +39,7 @@ import type { WorkerError, WorkerReply, WorkerRequest } from './file_processes';
 
 /** A message's `data` is decoded when first read; its frame (without its frame length) is there at once. */
 declare const self: { onmessage: ((event: { readonly data: WorkerRequest; frame: Buffer }) => void) | null };
-declare function postMessage(message: WorkerReply | ConnectionLost, flushed?: () => void): void;
+declare function postMessage(message: WorkerReply | ConnectionLost | OpenBegun, flushed?: () => void): void;
 /** Sends a reply's frame made already (its frame length first); its bytes may be reused once this returns. */
 declare function postFrame(frame: Uint8Array, flushed?: () => void): void;
 
@@ -47,6 +47,11 @@ declare function postFrame(frame: Uint8Array, flushed?: () => void): void;
 export interface ConnectionLost {
   lost: number;
   message: string;
+}
+
+/** Told to the host when an open's turn came, after the opens before it: its time starts then. */
+export interface OpenBegun {
+  begun: number;
 }
 
 /** A connection thread's answer to a message that met another connection's lock and did nothing. */
@@ -388,6 +393,7 @@ self.onmessage = (event) => {
     const key = keyOf(request.file, password, request.checked);
     key.catch(() => undefined);
     const opened = opening.then(async () => {
+      postMessage({ begun: request.id });
       let keyed: ConnectionRequest;
       try {
         keyed = { ...open, key: await key };

@@ -45,7 +45,7 @@ import {
   type SqlStatement,
 } from '../../src/platform/sql_statements';
 import { encodeFrame, FrameReader, writeFrameBuffers } from '../process_frames.mjs';
-import type { ConnectionLost } from './file_process_main';
+import type { ConnectionLost, OpenBegun } from './file_process_main';
 import { PROCESS_MEMORY_LIMIT_BYTES, processMemoryBytes } from './process_limits';
 
 export { MAX_CONNECTIONS_PER_FILE } from './process_limits';
@@ -224,12 +224,20 @@ function startHolding<T>(task: () => Promise<T>, release: () => void): Promise<T
   return result;
 }
 
-type Waiting = { resolve(value: unknown): void; reject(error: unknown): void; deadline: number; conn?: number };
+type Waiting = {
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+  deadline: number;
+  conn?: number;
+  /** An open: timed by a timer of its own from when its process starts it, after the opens before it. */
+  open?: { timer: NodeJS.Timeout | null };
+};
 
 /** A call whose frame is made, held back until it may go to its process. */
 interface Held {
   id: number;
   conn?: number;
+  open: boolean;
   frame: Uint8Array[];
   bytes: number;
   resolve(value: unknown): void;
@@ -256,11 +264,11 @@ const MAX_RETIRING_PROCESSES = 1;
 
 /**
  * The host's count of database processes as a file's worker uses it: a retiring process is one
- * more process of the file while it lives. `take` answers false when none is left.
+ * more process of the file while it lives.
  */
 export interface RetiringPlaces {
-  take(): boolean;
-  release(): void;
+  /** A place's release, or null when none is left. */
+  take(): (() => void) | null;
 }
 
 /** One process of a file, and the connections open in it. */
@@ -273,8 +281,8 @@ class FileProcess {
   readonly opened = new Set<number>();
   /** Set once a statement in it ran past the limit: it takes no new connection and ends with its last. */
   retiring = false;
-  /** Whether it holds a place of the host's count of its own, as a retiring process. */
-  retiringHoldsPlace = false;
+  /** The release of the place of the host's count it holds of its own, as a retiring process. */
+  retiringPlace: (() => void) | null = null;
   /** The bytes of the large frames sent to it and not answered yet. */
   largeBytes = 0;
   /** Calls not sent yet, in the order they were posted: large ones past LARGE_FRAMES_BYTES, and what came after them of their connections. */
@@ -315,6 +323,10 @@ class FileProcesses {
   /** Connections of a retiring process whose open in the next one is under way. */
   private readonly moving = new Set<number>();
   private nextConnection = 1;
+  /** Set once the file closed: no process starts for it again, and one still starting ends. */
+  private stopped = false;
+  /** Every process of the file that has not exited yet, ended ones too. */
+  private readonly alive = new Set<ChildProcess>();
 
   constructor(
     private readonly file: string,
@@ -385,15 +397,28 @@ class FileProcesses {
 
   /** Closes the file and lets its processes end; one that is busy is killed. */
   async stop(): Promise<void> {
+    this.stopped = true;
     this.passwords.clear();
+    const closed = () => new Error(`the database ${path.basename(this.file)} was closed`);
     const all = [...this.retiring, ...(this.current === null ? [] : [this.current])];
-    await Promise.all(
-      all.map(async (proc) => {
+    // A next process still starting (one opened as another retired) ends as soon as it is up.
+    const starting = this.starting?.then(
+      async (proc) => {
+        this.end(proc, closed());
+        await exited(proc.child);
+      },
+      () => undefined,
+    );
+    await Promise.all([
+      ...all.map(async (proc) => {
         if (proc.pending.size === 0) await this.post(proc, { op: 'close' }).catch(() => undefined);
-        this.end(proc, new Error(`the database ${path.basename(this.file)} was closed`));
+        this.end(proc, closed());
         await exited(proc.child);
       }),
-    );
+      starting,
+    ]);
+    // The file is closed once every process of it is gone, the ones that retired and ended too.
+    await Promise.all([...this.alive].map(exited));
   }
 
   /** Kills every process running something; what waits on it fails with the error. */
@@ -447,6 +472,7 @@ class FileProcesses {
   /** The process that new connections open in, started if needed, with the connection open in it. */
   private async ready(conn: number): Promise<FileProcess> {
     for (;;) {
+      if (this.stopped) throw new Error(`the database ${path.basename(this.file)} was closed`);
       const proc = this.current ?? (await (this.starting ??= this.start().finally(() => (this.starting = null))));
       if (this.where.get(conn) === proc) return proc;
       let opening = this.opening.get(conn);
@@ -511,6 +537,8 @@ class FileProcesses {
       const [error] = (await once(child, 'error')) as [Error];
       throw new Error(`the database process of ${name} did not start: ${error.message}`);
     }
+    this.alive.add(child);
+    void exited(child).then(() => this.alive.delete(child));
     const proc = new FileProcess(child);
     const channel = channelOf(child);
     let ready!: () => void;
@@ -522,6 +550,16 @@ class FileProcesses {
         if (!loaded) {
           loaded = true;
           ready();
+          return;
+        }
+        if ('begun' in (message as object)) {
+          const { begun } = message as OpenBegun;
+          const waiting = proc.pending.get(begun);
+          if (waiting?.open === undefined || waiting.open.timer !== null) return;
+          waiting.open.timer = setTimeout(() => {
+            if (proc.pending.get(begun) === waiting) this.timedOut(proc, waiting);
+          }, this.limitMs);
+          waiting.open.timer.unref();
           return;
         }
         if ('lost' in (message as object)) {
@@ -570,6 +608,12 @@ class FileProcesses {
     });
     child.on('error', (error) => this.end(proc, error));
     channel.on('error', (error) => this.end(proc, error));
+    if (this.stopped) {
+      // The file closed while its process started: nothing is left to open in it.
+      this.end(proc, new Error(`the database ${name} was closed`));
+      await exited(child);
+      throw new Error(`the database ${name} was closed`);
+    }
     child.on('exit', (code, signal) => {
       const why =
         signal === 'SIGABRT' || code === 134
@@ -600,7 +644,7 @@ class FileProcesses {
       }
       let bytes = 0;
       for (const part of frame) bytes += part.length;
-      const call: Held = { id, conn: owner, frame, bytes, resolve, reject };
+      const call: Held = { id, conn: owner, open: body.op === 'open', frame, bytes, resolve, reject };
       if (proc.held.length === 0 && bytes < LARGE_FRAME_BYTES) this.send(proc, call);
       else {
         proc.held.push(call);
@@ -643,17 +687,24 @@ class FileProcesses {
       this.sendHeld(proc);
     };
     if (large) proc.largeBytes += call.bytes;
+    const open = call.open ? { timer: null as NodeJS.Timeout | null } : undefined;
+    const stopTimer = () => {
+      if (open?.timer != null) clearTimeout(open.timer);
+    };
     proc.pending.set(call.id, {
       resolve: (value) => {
+        stopTimer();
         call.resolve(value);
         settle();
       },
       reject: (error) => {
+        stopTimer();
         call.reject(error);
         settle();
       },
       deadline: Infinity,
       conn: call.conn,
+      open,
     });
     const channel = channelOf(proc.child);
     if (ended.has(proc.child) || !channel.writable) {
@@ -661,6 +712,8 @@ class FileProcesses {
       return;
     }
     writeFrameBuffers(channel, call.frame);
+    // An open waits in its process for the opens before it: its time starts once its process begins it.
+    if (open !== undefined) return;
     // A frame the pipe could not take at once waits in the host behind the ones before it (a busy
     // host writes a large one a little at a time): its time starts once the process has it all.
     if (channel.writableLength === 0) this.timeFrom(proc, call.id);
@@ -679,17 +732,17 @@ class FileProcesses {
   private armDeadline(proc: FileProcess, ms: number): NodeJS.Timeout {
     const timer = setTimeout(() => {
       proc.deadlineTimer = null;
-      for (;;) {
-        const first = proc.pending.values().next();
-        if (first.done === true) return;
-        const left = first.value.deadline - performance.now();
+      for (const waiting of proc.pending.values()) {
+        // Opens are timed by timers of their own.
+        if (waiting.open !== undefined) continue;
+        const left = waiting.deadline - performance.now();
         // Still on its way to the process, as is every call after it: its write starts the timer again.
         if (left === Infinity) return;
         if (left > 0) {
           proc.deadlineTimer = this.armDeadline(proc, left);
           return;
         }
-        this.timedOut(proc, first.value);
+        this.timedOut(proc, waiting);
       }
     }, ms);
     // The process's pipe keeps the host running while anything waits on it.
@@ -716,8 +769,8 @@ class FileProcesses {
         this.end(this.retiring.values().next().value!, retiredError(this.file));
       }
       // Its file's next process is one more of the host's: without a place for it, it goes now.
-      proc.retiringHoldsPlace = this.places?.take() ?? true;
-      if (!proc.retiringHoldsPlace) {
+      proc.retiringPlace = this.places === undefined ? () => undefined : this.places.take();
+      if (proc.retiringPlace === null) {
         this.end(proc, retiredError(this.file));
       } else {
         this.retiring.add(proc);
@@ -783,8 +836,10 @@ class FileProcesses {
     for (const call of proc.held.splice(0)) call.reject(error);
     if (this.current === proc) this.current = null;
     this.retiring.delete(proc);
-    if (proc.retiringHoldsPlace && this.places !== undefined) this.places.release();
-    proc.retiringHoldsPlace = false;
+    // Its place is free once it is gone, not while it still dies.
+    const place = proc.retiringPlace;
+    proc.retiringPlace = null;
+    if (place !== null) void exited(child).then(place);
     for (const conn of [...proc.opened]) this.drop(proc, conn, error);
     if (proc.deadlineTimer !== null) clearTimeout(proc.deadlineTimer);
     child.kill('SIGKILL');

@@ -132,7 +132,7 @@ export function controlPanelScript(): string {
     const asked = ++cloudAsked;
     let answer;
     try {
-      answer = await (await fetch('/phone/cloud_tree', { cache: 'no-store' })).json();
+      answer = await (await fetch('/phone/cloud_tree?key=' + encodeURIComponent(new URLSearchParams(location.search).get('key') || ''), { cache: 'no-store' })).json();
     } catch (error) {
       answer = { uid: null, error: String(error) };
     }

@@ -3,7 +3,7 @@
 import crypto from 'node:crypto';
 import { relayed } from './pdf_conversion';
 import { argMap, later, sendEventQuietly, stateOf } from './host_state';
-import type { HostMethodHandler } from './index';
+import type { HostContext, HostMethodHandler } from './index';
 
 function signIn(method: string, codeKey: string): HostMethodHandler {
   return (_args, ctx) => {
@@ -15,15 +15,20 @@ function signIn(method: string, codeKey: string): HostMethodHandler {
   };
 }
 
+/** A call of a link of a page the host did not open: it changes nothing the app's engines share. */
+const fromOtherPage = (ctx: HostContext) => ctx.link?.ownPage === false;
+
 export const loginMirroringMethods: Record<string, HostMethodHandler> = {
   set_login_response: (args, ctx) => {
     const login = argMap(args);
+    if (fromOtherPage(ctx)) return null;
     stateOf(ctx).login = { ...login };
     ctx.record('login', { login_uid: login['login_uid'] ?? null, login_op_type: login['login_op_type'] ?? null });
     ctx.relay('login_info_change', login);
     return null;
   },
   set_app_config_info: (args, ctx) => {
+    if (fromOtherPage(ctx)) return null;
     stateOf(ctx).appConfig = { ...argMap(args) };
     ctx.relay('set_app_config_info', args);
     return null;

@@ -1,0 +1,162 @@
+// Links of pages the host did not open, against a host in a process of its own: they hear none of
+// the app's events and login, their calls drive none of the app's engines, they open no child
+// engine and take no child engine's id, and the user's cloud is read only with the phone page's key.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { createBridgePlatform, type BridgeEngine } from '../src/platform/bridge/create_bridge_platform';
+import type { CodecValue } from '../src/platform/method_channel';
+import { startDevHostProcess, type DevHostProcess } from '../test/helpers/devhost_process';
+import { SYSTEM_NAVIGATION } from '../src/utils/system_navigator';
+import { HOST_CHANNEL, MAIN_ENGINE_ID } from './dev_host';
+import { phoneSocketUrl } from './dev_host_suite';
+import { connectNodeTransport } from './ws_client_transport';
+
+interface PhoneMessage {
+  type: string;
+  kind?: string;
+  engineId?: string;
+  url?: string;
+  mainUrl?: string;
+}
+
+/** A phone page as the host's printed address opens it: what it was sent, and the main engine's key. */
+async function phonePage(host: DevHostProcess) {
+  const socket = new WebSocket(phoneSocketUrl(host.phoneUrl));
+  const seen: PhoneMessage[] = [];
+  const welcome = new Promise<PhoneMessage>((resolve, reject) => {
+    socket.on('message', (data) => {
+      const message = JSON.parse(String(data)) as PhoneMessage;
+      seen.push(message);
+      if (message.type === 'welcome') resolve(message);
+    });
+    socket.once('error', reject);
+  });
+  const mainKey = new URL((await welcome).mainUrl!, host.url).searchParams.get('key')!;
+  return { socket, seen, mainKey, opens: () => seen.filter((m) => m.type === 'open') };
+}
+
+/** An engine that notes every host event it is sent. */
+async function listening(host: DevHostProcess, engineId: string, key?: string) {
+  const e = await createBridgePlatform(await connectNodeTransport(host.bridgeUrl), { engineId, entry: null, key });
+  const heard: [string, CodecValue][] = [];
+  e.platform.channels.channel(HOST_CHANNEL).setMethodCallHandler(({ method, arguments: args }) => {
+    heard.push([method, (args ?? null) as CodecValue]);
+    return null;
+  });
+  const call = (method: string, args: CodecValue) => e.connection.invoke(HOST_CHANNEL, method, args);
+  return { e, heard, call, methods: () => heard.map(([method]) => method) };
+}
+
+const greeting = (host: DevHostProcess, engineId: string, key?: string): Promise<string> =>
+  connectNodeTransport(host.bridgeUrl)
+    .then((transport) => createBridgePlatform(transport, { engineId, entry: null, key }))
+    .then(
+      (e) => {
+        e.connection.close();
+        return 'greeted';
+      },
+      (error: unknown) => String(error),
+    );
+
+describe('links of pages the host did not open, in a host process', () => {
+  let host: DevHostProcess;
+  const made: BridgeEngine[] = [];
+  const sockets: WebSocket[] = [];
+  beforeAll(async () => {
+    host = await startDevHostProcess();
+  }, 60_000);
+  afterAll(async () => {
+    for (const e of made) e.connection.close();
+    for (const socket of sockets) socket.close();
+    await host.stop();
+  });
+
+  it("closes none of the phone page's web views for a link that took the main engine's id before its page came", async () => {
+    const phone = await phonePage(host);
+    sockets.push(phone.socket);
+    const evil = await listening(host, MAIN_ENGINE_ID);
+    made.push(evil.e);
+    await evil.e.connection.invoke(SYSTEM_NAVIGATION, 'pop', null);
+    // The main engine's own page, greeting with its key, leaves the app: that is told to the phone page.
+    const main = await listening(host, MAIN_ENGINE_ID, phone.mainKey);
+    made.push(main.e);
+    await main.e.connection.invoke(SYSTEM_NAVIGATION, 'pop', null);
+    // What the host tells the phone page in answer to a later call comes after all of that.
+    await main.call('add_recently', { document_id: 1 });
+    await expect.poll(() => phone.seen.some((m) => m.type === 'record' && m.kind === 'add_recently')).toBe(true);
+    expect(phone.seen.filter((m) => m.type === 'close')).toEqual([{ type: 'close', engineId: MAIN_ENGINE_ID }]);
+  }, 120_000);
+
+  it("hear nothing of the app's login and events, and their calls reach none of the app's engines", async () => {
+    const phone = await phonePage(host);
+    sockets.push(phone.socket);
+    const main = await listening(host, MAIN_ENGINE_ID, phone.mainKey);
+    made.push(main.e);
+    // A child engine the phone page opens, greeting with the key of its address.
+    phone.socket.send(JSON.stringify({ type: 'openChild', entry: 'saveFilesEntry' }));
+    await expect.poll(() => phone.opens().length).toBe(1);
+    const [open] = phone.opens();
+    const child = await listening(host, open!.engineId!, new URL(open!.url!, host.url).searchParams.get('key')!);
+    made.push(child.e);
+    const evil = await listening(host, 'evil-1');
+    made.push(evil.e);
+
+    await child.call('set_login_response', { login_uid: 7, login_token: 'the-user-token' });
+    await expect.poll(() => main.methods()).toEqual(['login_info_change']);
+    // Whatever the host sent the other link then is in before the answer to its next call.
+    await evil.e.platform.paths.temporaryDirectory();
+    expect(evil.heard).toEqual([]);
+
+    for (const [method, args] of [
+      ['set_login_response', { login_uid: 666, login_token: 'ATTACKER' }],
+      ['set_app_config_info', { vip: true }],
+      ['open_document_detail', { document_id: 1 }],
+      ['local_file_system_change', { changed: true }],
+      ['about_conversion_file_method', { task_id: 1 }],
+    ] as const) {
+      await evil.call(method, args);
+    }
+    // The main engine hears the child's next event, and nothing of the other link's before it.
+    await child.call('local_file_system_change', { marker: true });
+    await expect.poll(() => main.heard.length).toBe(2);
+    expect(main.heard[1]).toEqual(['local_file_system_change', { marker: true }]);
+    expect(child.heard).toEqual([]);
+
+    // The user's cloud is the phone page's to read, and its login is the app's own.
+    const cloud = `${host.url}/phone/cloud_tree`;
+    const key = new URL(host.phoneUrl).searchParams.get('key')!;
+    for (const address of [cloud, `${cloud}?key=`, `${cloud}?key=${'0'.repeat(32)}`]) {
+      expect((await fetch(address)).status).toBe(403);
+    }
+    const own = (await (await fetch(`${cloud}?key=${key}`)).json()) as { uid: number | null };
+    expect(own.uid).toBe(7);
+  }, 120_000);
+
+  it('opens no child engine for a link no phone page opened, and gives a child id only with its key', async () => {
+    const phone = await phonePage(host);
+    sockets.push(phone.socket);
+    const main = await listening(host, MAIN_ENGINE_ID, phone.mainKey);
+    made.push(main.e);
+    const evil = await listening(host, 'evil-2');
+    made.push(evil.e);
+    // An album import opens the save page over the engine that asked.
+    await evil.call('import_image', { album_image_paths: [] });
+    const refused = () => host.lines.some((line) => line.includes('engine evil-2 gets no child engine'));
+    await expect.poll(() => refused() || phone.opens().length > 0).toBe(true);
+    expect(phone.opens()).toEqual([]);
+    await main.call('import_image', { album_image_paths: [] });
+    await expect.poll(() => phone.opens().length).toBe(1);
+    const [open] = phone.opens();
+    // The id of the child the page opens, and the next ones, are taken only with their keys.
+    const id = open!.engineId!;
+    const next = `child-${Number(id.slice('child-'.length)) + 1}`;
+    for (const [engineId, key] of [
+      [id, undefined],
+      [id, '0'.repeat(32)],
+      [next, undefined],
+    ] as const) {
+      expect(await greeting(host, engineId, key)).toContain('only its page may take it');
+    }
+    expect(await greeting(host, id, new URL(open!.url!, host.url).searchParams.get('key')!)).toBe('greeted');
+  }, 120_000);
+});

@@ -1,0 +1,82 @@
+// Links that open a file, run a statement past the time limit and drop, over and over, against a
+// host in a process of its own: the host never runs more database processes than its cap, and
+// none is left once the links are gone.
+import fs from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BridgeErrorCode } from '../src/platform/bridge/bridge_channels';
+import type { PlatformException } from '../src/platform/method_channel';
+import { startDevHostProcess, type DevHostProcess } from '../test/helpers/devhost_process';
+import { DEFAULT_MAX_DATABASE_PROCESSES } from './database/database_service';
+import { openNotes } from './dev_host_suite';
+
+const ENDLESS = 'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT count(*) AS n FROM c';
+const FILES = 10;
+const LINKS_PER_FILE = 2;
+const ROUNDS = 3;
+
+/** The database files' processes the host started (not the short prlimit runs that set their limits). */
+function childrenOf(pid: number): number[] {
+  return fs
+    .readdirSync(`/proc/${pid}/task`)
+    .flatMap((task) => fs.readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').trim().split(/\s+/))
+    .filter((id) => id !== '' && commandOf(id).includes('file_process_main'))
+    .map(Number);
+}
+
+function commandOf(pid: string): string {
+  try {
+    return fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+  } catch {
+    // Gone since it was listed.
+    return '';
+  }
+}
+
+describe('database processes through links that time out and drop, in a host process', () => {
+  let host: DevHostProcess;
+  beforeAll(async () => {
+    host = await startDevHostProcess({ DEVHOST_STATEMENT_TIME_LIMIT_MS: '1000' });
+  }, 60_000);
+  afterAll(async () => {
+    await host.stop();
+  });
+
+  it('runs at most the cap of processes at once and leaves none once the links are gone', async () => {
+    let most = 0;
+    const watch = setInterval(() => (most = Math.max(most, childrenOf(host.pid).length)), 20);
+    const outcomes: string[] = [];
+    let links = 0;
+    try {
+      for (let round = 0; round < ROUNDS; round++) {
+        await Promise.all(
+          Array.from({ length: FILES * LINKS_PER_FILE }, async (_, n) => {
+            const e = await host.connect(`churn-${round}-${n}`);
+            links++;
+            try {
+              const db = await openNotes(e, `churn-${n % FILES}.db`);
+              outcomes.push(
+                await db.rawQuery(ENDLESS).then(
+                  () => 'answered',
+                  (error: unknown) => String((error as PlatformException).code),
+                ),
+              );
+            } catch (error) {
+              outcomes.push(`not opened: ${String(error)}`);
+            } finally {
+              e.connection.close();
+            }
+          }),
+        );
+      }
+      // Every link the host greeted has ended, its files' processes with it.
+      const ended = () => host.lines.filter((line) => /^engine churn-\d+-\d+ ended$/.test(line)).length;
+      await expect.poll(ended, { timeout: 60_000 }).toBe(links);
+    } finally {
+      clearInterval(watch);
+    }
+    most = Math.max(most, childrenOf(host.pid).length);
+    expect(outcomes.filter((outcome) => outcome === BridgeErrorCode.statementTimeout).length).toBeGreaterThan(0);
+    expect(most).toBeLessThanOrEqual(DEFAULT_MAX_DATABASE_PROCESSES);
+    expect(childrenOf(host.pid)).toEqual([]);
+  }, 300_000);
+});
