@@ -303,6 +303,18 @@ export const LIBRARY_OPERATIONS: Record<string, LibraryOperation> = {
       return m().updateDirByScanDir(b);
     },
   },
+  'store cloud links': {
+    items: ITEMS,
+    whole: true,
+    // The listing shows no cloud ids.
+    unlisted: true,
+    covers: ['LocalRepoManager.storeCloudLink'],
+    run: async (lib) =>
+      m().storeCloudLink(
+        { table: 'SCAN_DOC', id: lib.ids.D1, remoteId: '72', remoteParentId: '71', modifyTime: 5 },
+        async () => {},
+      ),
+  },
   'move files': {
     items: ITEMS,
     whole: true,

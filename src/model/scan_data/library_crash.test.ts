@@ -148,6 +148,9 @@ const NOT_WRITES: Record<string, readonly string[]> = {
     'setPageData',
     'storeImg',
     'writeOrRefuse',
+    // The one-row writes of the creates and the renames, run inside their rows' operations.
+    'insertWithStep',
+    'writeTitle',
     'moveItems',
     'copyDirInSteps',
     'lastIndex',
