@@ -5,12 +5,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevHostProcess, type DevHostProcess } from '../test/helpers/devhost_process';
 import { openNotes } from './dev_host_suite';
 
-const ENGINES = 12;
+const ENGINES = 48;
 
 describe('opens of one file at once, in a host process', () => {
   let host: DevHostProcess;
   beforeAll(async () => {
-    host = await startDevHostProcess({ DEVHOST_STATEMENT_TIME_LIMIT_MS: '1000' });
+    host = await startDevHostProcess({ DEVHOST_STATEMENT_TIME_LIMIT_MS: '5000' });
   }, 60_000);
   afterAll(async () => {
     await host.stop();
