@@ -77,6 +77,7 @@ describe('database processes through links that time out and drop, in a host pro
     most = Math.max(most, childrenOf(host.pid).length);
     expect(outcomes.filter((outcome) => outcome === BridgeErrorCode.statementTimeout).length).toBeGreaterThan(0);
     expect(most).toBeLessThanOrEqual(DEFAULT_MAX_DATABASE_PROCESSES);
-    expect(childrenOf(host.pid)).toEqual([]);
+    // A closed file's processes are killed as its last link ends; their exit comes a little later.
+    await expect.poll(() => childrenOf(host.pid), { timeout: 60_000 }).toEqual([]);
   }, 300_000);
 });
