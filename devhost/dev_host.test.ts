@@ -21,6 +21,7 @@ import {
   closeEngine,
   openNotes,
   phoneSocketUrl,
+  filesCookie,
   useSuiteHost,
 } from './dev_host_suite';
 
@@ -339,7 +340,9 @@ describe('devhost path checks', () => {
     [
       'served by its URL',
       async (file) => {
-        const res = await fetch(`${host.url}/files/documents/${path.relative(docs, file)}`);
+        const res = await fetch(`${host.url}/files/documents/${path.relative(docs, file)}`, {
+          headers: filesCookie(host.phoneUrl),
+        });
         if (res.status !== 200) throw new PlatformException(BridgeErrorCode.pathRefused, String(res.status));
         return res.text();
       },
@@ -383,7 +386,7 @@ describe('devhost path checks', () => {
   it('serves a file of the app directories under the URL it hands out, and nothing else', async () => {
     const url = await e.platform.files.fileUrl(path.join(docs, 'shown.png'));
     expect(url).toBe('/files/documents/shown.png');
-    const ok = await fetch(host.url + url);
+    const ok = await fetch(host.url + url, { headers: filesCookie(host.phoneUrl) });
     expect(ok.status).toBe(200);
     expect(ok.headers.get('content-type')).toBe('image/png');
     expect(await ok.text()).toBe('png bytes');
@@ -393,7 +396,7 @@ describe('devhost path checks', () => {
       '/files/documents/link-out/secret.txt',
       '/files/nowhere/secret.txt',
     ]) {
-      const res = await fetch(host.url + bad);
+      const res = await fetch(host.url + bad, { headers: filesCookie(host.phoneUrl) });
       expect(res.status, bad).toBe(403);
     }
   });
@@ -446,7 +449,10 @@ describe('devhost sockets and headers', () => {
       const fetched: string[] = [];
       globalThis.fetch = (input, init) => {
         fetched.push(String(input));
-        return noFetch ? Promise.reject(new TypeError('blocked')) : realFetch(input, init);
+        // As the phone page's web views fetch it, with the cookie their page was given.
+        return noFetch
+          ? Promise.reject(new TypeError('blocked'))
+          : realFetch(input, { ...init, headers: filesCookie(host.phoneUrl) });
       };
       // The file URL is the page's own, resolved against the page's address.
       const where = globalThis as { location?: { href: string } };
@@ -485,7 +491,9 @@ describe('devhost sockets and headers', () => {
         expect(res.headers.get('x-content-type-options'), page).toBe('nosniff');
       }
       const file = (site?: string) =>
-        fetch(`${own.url}/files/documents/shown.png`, { headers: site ? { 'sec-fetch-site': site } : {} });
+        fetch(`${own.url}/files/documents/shown.png`, {
+          headers: { ...filesCookie(own.phoneUrl), ...(site ? { 'sec-fetch-site': site } : {}) },
+        });
       expect((await file('same-origin')).status).toBe(200);
       expect((await file()).status).toBe(200);
       for (const site of ['cross-site', 'same-site']) expect((await file(site)).status, site).toBe(403);
@@ -496,7 +504,9 @@ describe('devhost sockets and headers', () => {
         });
         expect(res.status, page).toBe(403);
       }
-      const refused = await fetch(`${own.url}/files/documents/%2e%2e/preferences.sqlite`);
+      const refused = await fetch(`${own.url}/files/documents/%2e%2e/preferences.sqlite`, {
+        headers: filesCookie(own.phoneUrl),
+      });
       expect(refused.status).toBe(403);
       expect(await refused.text()).not.toContain(path.sep + 'tmp');
     } finally {
@@ -528,7 +538,7 @@ describe('devhost origin checks', () => {
     const http = await import('node:http');
     const fileStatus = await new Promise<number>((resolve, reject) => {
       http
-        .get({ host: '127.0.0.1', port, path: '/files/documents/x.png', headers }, (res) => {
+        .get({ host: '127.0.0.1', port, path: '/files/documents/x.png', headers: { ...headers, ...filesCookie(host.phoneUrl) } }, (res) => {
           res.resume();
           resolve(res.statusCode ?? 0);
         })

@@ -70,6 +70,11 @@ export const HOST_CHANNEL = 'scanner_native';
 export const MAIN_ENGINE_ID = 'main';
 /** The ids of the child engines the host opens begin with it. */
 export const CHILD_ID_PREFIX = 'child-';
+/**
+ * The cookie the phone page is given with its key: the app's files are served only to requests
+ * that carry it, as those of the phone page and the web views in it do.
+ */
+export const FILES_COOKIE = 'devhost_key';
 /** How long the phone page shows a host toast. */
 export const TOAST_MS = 2000;
 const ENGINE_START_TIMEOUT_MS = 20_000;
@@ -1222,11 +1227,23 @@ export class DevHost {
       res.end('refused');
       return;
     }
-    if (pathname.startsWith('/files/')) return serveAppFile(res, this.dirs, pathname.slice('/files/'.length));
+    if (pathname.startsWith('/files/')) {
+      // The user's documents, for the phone page and its web views alone.
+      if (!sameKey(cookieOf(req, FILES_COOKIE), this.phoneKey)) {
+        res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' });
+        res.end("only the phone page's web views may read the app's files");
+        return;
+      }
+      return serveAppFile(res, this.dirs, pathname.slice('/files/'.length));
+    }
     const kind: PageKind = pathname === '/phone' || pathname.startsWith('/phone/') ? 'phone' : 'bundle';
     const headers = pageHeaders(kind, req.headers.host ?? '', this.vite !== null, this.apiOrigins());
     if (pathname === '/phone' || pathname === '/phone/') {
-      return serveStatic(res, PHONE_DIR, 'phone.html', headers);
+      // The page at the printed address passes its key on to its web views' file requests.
+      const keyed = sameKey(url.searchParams.get('key'), this.phoneKey)
+        ? { 'set-cookie': `${FILES_COOKIE}=${this.phoneKey}; Path=/files/; HttpOnly; SameSite=Strict` }
+        : {};
+      return serveStatic(res, PHONE_DIR, 'phone.html', { ...headers, ...keyed });
     }
     if (pathname === '/phone/host_panel.js') {
       res.writeHead(200, { ...headers, 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-cache' });
@@ -1277,6 +1294,15 @@ function openFilesLimit(): number {
   } catch {
     return Infinity;
   }
+}
+
+/** The value of the request's cookie `name`, if it sent one. */
+function cookieOf(req: http.IncomingMessage, name: string): string | undefined {
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const at = part.indexOf('=');
+    if (at > 0 && part.slice(0, at).trim() === name) return part.slice(at + 1).trim();
+  }
+  return undefined;
 }
 
 /** Whether `given` is the key `own`, compared in constant time. */

@@ -1,6 +1,7 @@
 // Links of pages the host did not open, against a host in a process of its own: they hear none of
 // the app's events and login, their calls drive none of the app's engines, they open no child
-// engine and take no child engine's id, and the user's cloud is read only with the phone page's key.
+// engine and take no child engine's id, and the user's cloud and files are read only with the phone
+// page's key.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { createBridgePlatform, type BridgeEngine } from '../src/platform/bridge/create_bridge_platform';
@@ -130,6 +131,32 @@ describe('links of pages the host did not open, in a host process', () => {
     }
     const own = (await (await fetch(`${cloud}?key=${key}`)).json()) as { uid: number | null };
     expect(own.uid).toBe(7);
+  }, 120_000);
+
+  it("serves the app's files only with the cookie the phone page at its printed address is given", async () => {
+    const main = await listening(host, 'files-writer');
+    made.push(main.e);
+    const docs = await main.e.platform.paths.applicationDocumentsDirectory();
+    await main.e.platform.files.writeText(`${docs}/letter.txt`, 'the user document');
+    const file = host.url + (await main.e.platform.files.fileUrl(`${docs}/letter.txt`));
+    const key = new URL(host.phoneUrl).searchParams.get('key')!;
+    for (const address of [file, `${file}?key=${key}`]) expect((await fetch(address)).status, address).toBe(403);
+
+    const cookieOf = async (address: string) => (await fetch(address)).headers.get('set-cookie');
+    expect(await cookieOf(`${host.url}/phone`)).toBeNull();
+    expect(await cookieOf(`${host.url}/phone?key=${'0'.repeat(32)}`)).toBeNull();
+    const given = await cookieOf(host.phoneUrl);
+    expect(given).toMatch(/HttpOnly/);
+    const cookie = given!.split(';')[0]!;
+    const [name] = cookie.split('=');
+    for (const headers of [{}, { cookie: `${name}=` }, { cookie: `${name}=${'0'.repeat(32)}` }, { cookie: key }]) {
+      const res = await fetch(file, { headers });
+      expect(res.status, JSON.stringify(headers)).toBe(403);
+      expect(await res.text()).not.toContain('the user document');
+    }
+    const own = await fetch(file, { headers: { cookie: `other=1; ${cookie}` } });
+    expect(own.status).toBe(200);
+    expect(await own.text()).toBe('the user document');
   }, 120_000);
 
   it('opens no child engine for a link no phone page opened, and gives a child id only with its key', async () => {

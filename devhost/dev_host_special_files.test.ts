@@ -13,7 +13,7 @@ import type { PlatformException } from '../src/platform/method_channel';
 import { startDevHostProcess, type DevHostProcess } from '../test/helpers/devhost_process';
 import { until } from '../test/helpers/until';
 import { HOST_CHANNEL } from './dev_host';
-import { PASSWORD, openNotes } from './dev_host_suite';
+import { PASSWORD, filesCookie, openNotes } from './dev_host_suite';
 
 /** Whether a thread of the process is held in the open of a FIFO, waiting for its other end. */
 function waitsOnFifo(pid: number): boolean {
@@ -58,7 +58,9 @@ describe('special files and long names in a host process', () => {
     const url = `${host.url}${await hostile.platform.files.fileUrl(fifo)}`;
     const files = hostile.platform.files;
     // More than the host's file threads: with a blocking open each would hold one.
-    const served = Array.from({ length: 6 }, () => fetch(url).then((res) => res.status));
+    const served = Array.from({ length: 6 }, () =>
+      fetch(url, { headers: filesCookie(host.phoneUrl) }).then((res) => res.status),
+    );
     const called = [
       codeOf(files.readText(fifo)),
       codeOf(files.readBytes(fifo)),

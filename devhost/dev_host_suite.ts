@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { createBridgePlatform, type BridgeEngine } from '../src/platform/bridge/create_bridge_platform';
 import type { SqlDatabase } from '../src/platform/sql_database';
-import { startDevHost, type DevHost, type DevHostOptions } from './dev_host';
+import { FILES_COOKIE, startDevHost, type DevHost, type DevHostOptions } from './dev_host';
 import { connectNodeTransport } from './ws_client_transport';
 
 export const PASSWORD = 'test-password';
@@ -31,6 +31,11 @@ export async function closeEngine(e: BridgeEngine): Promise<void> {
 export function phoneSocketUrl(phoneUrl: string): string {
   const page = new URL(phoneUrl);
   return `ws://${page.host}/phone-socket${page.search}`;
+}
+
+/** The cookie the phone page at `phoneUrl` is given, which its web views' file requests carry. */
+export function filesCookie(phoneUrl: string): { cookie: string } {
+  return { cookie: `${FILES_COOKIE}=${new URL(phoneUrl).searchParams.get('key') ?? ''}` };
 }
 
 export async function openNotes(e: BridgeEngine, name: string): Promise<SqlDatabase> {
