@@ -538,10 +538,18 @@ describe('devhost origin checks', () => {
     const http = await import('node:http');
     const fileStatus = await new Promise<number>((resolve, reject) => {
       http
-        .get({ host: '127.0.0.1', port, path: '/files/documents/x.png', headers: { ...headers, ...filesCookie(host.phoneUrl) } }, (res) => {
-          res.resume();
-          resolve(res.statusCode ?? 0);
-        })
+        .get(
+          {
+            host: '127.0.0.1',
+            port,
+            path: '/files/documents/x.png',
+            headers: { ...headers, ...filesCookie(host.phoneUrl) },
+          },
+          (res) => {
+            res.resume();
+            resolve(res.statusCode ?? 0);
+          },
+        )
         .on('error', reject);
     });
     expect(fileStatus).toBe(403);

@@ -1240,7 +1240,7 @@ export class DevHost {
     const headers = pageHeaders(kind, req.headers.host ?? '', this.vite !== null, this.apiOrigins());
     if (pathname === '/phone' || pathname === '/phone/') {
       // The page at the printed address passes its key on to its web views' file requests.
-      const keyed = sameKey(url.searchParams.get('key'), this.phoneKey)
+      const keyed: Record<string, string> = sameKey(url.searchParams.get('key'), this.phoneKey)
         ? { 'set-cookie': `${FILES_COOKIE}=${this.phoneKey}; Path=/files/; HttpOnly; SameSite=Strict` }
         : {};
       return serveStatic(res, PHONE_DIR, 'phone.html', { ...headers, ...keyed });

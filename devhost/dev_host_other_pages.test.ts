@@ -149,7 +149,13 @@ describe('links of pages the host did not open, in a host process', () => {
     expect(given).toMatch(/HttpOnly/);
     const cookie = given!.split(';')[0]!;
     const [name] = cookie.split('=');
-    for (const headers of [{}, { cookie: `${name}=` }, { cookie: `${name}=${'0'.repeat(32)}` }, { cookie: key }]) {
+    const refused: Record<string, string>[] = [
+      {},
+      { cookie: `${name}=` },
+      { cookie: `${name}=${'0'.repeat(32)}` },
+      { cookie: key },
+    ];
+    for (const headers of refused) {
       const res = await fetch(file, { headers });
       expect(res.status, JSON.stringify(headers)).toBe(403);
       expect(await res.text()).not.toContain('the user document');
