@@ -1,6 +1,7 @@
 // Links of pages the host did not open, against a host in a process of its own: they hear none of
 // the app's events and login, their calls drive none of the app's engines, they open no child
-// engine and take no child engine's id, and the user's cloud and files are read only with the phone
+// engine, take no child engine's id and change nothing the app's engines read of the host's state,
+// and the user's cloud and files are read only with the phone
 // page's key.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
@@ -11,6 +12,12 @@ import { SYSTEM_NAVIGATION } from '../src/utils/system_navigator';
 import { HOST_CHANNEL, MAIN_ENGINE_ID } from './dev_host';
 import { phoneSocketUrl } from './dev_host_suite';
 import { connectNodeTransport } from './ws_client_transport';
+
+// 1 x 1 red PNG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 interface PhoneMessage {
   type: string;
@@ -131,6 +138,51 @@ describe('links of pages the host did not open, in a host process', () => {
     }
     const own = (await (await fetch(`${cloud}?key=${key}`)).json()) as { uid: number | null };
     expect(own.uid).toBe(7);
+  }, 120_000);
+
+  it("change none of the host's state that the app's engines read", async () => {
+    const phone = await phonePage(host);
+    sockets.push(phone.socket);
+    const main = await listening(host, MAIN_ENGINE_ID, phone.mainKey);
+    made.push(main.e);
+    const evil = await listening(host, 'evil-3');
+    made.push(evil.e);
+    const docs = await main.e.platform.paths.applicationDocumentsDirectory();
+    await main.e.platform.files.writeBytes(`${docs}/dot.png`, PNG);
+    await main.call('set_save_file_info', { save_dir_id: 3, save_doc_id: -1, selected_label_id: null });
+    await main.call('finish', { templateId: 5 });
+    const read = async () => ({
+      saveInfo: await main.call('get_save_file_info', null),
+      template: await main.call('get_template_id', null),
+      pictures: await main.call('get_image_paths', null),
+      named: String(await main.call('get_save_file_name', null)).startsWith('新文档'),
+    });
+    const before = await read();
+    expect(before).toMatchObject({ saveInfo: { save_dir_id: 3 }, template: 5, named: true });
+
+    await evil.call('set_save_file_info', { save_dir_id: 666, save_doc_id: 666, selected_label_id: 666 });
+    await evil.call('finish', { templateId: 666 });
+    // The camera's capture is stored before its pictures are sent; the others store before they answer.
+    await evil.call('navigate', { route: 'route_camera', scan_mode_selected: 1 });
+    await expect.poll(() => evil.methods()).toContain('take_picture');
+    await evil.call('navigate', { route: 'route_camera', is_document_retake: true });
+    await expect.poll(() => evil.methods()).toContain('document_edit');
+    await evil.call('import_image', { album_image_paths: [] });
+    await evil.call('navigate', { route: 'route_edit', image_path: `${docs}/dot.png` });
+    await evil.call('stop_img_to_pdf_by_task_id', { task_id: 31 });
+    await evil.call('METHOD_SHOW_EVALUATION_DIALOG', { SCORE_LIST: [] });
+    expect(await read()).toEqual(before);
+
+    // The app's conversions stop as the app asks, and as it alone asks; its rating prompt is its own.
+    const pdf = (e: typeof main, taskId: number) =>
+      e.call('pdf_create', { path_list: [`${docs}/dot.png`], save_path: `${docs}/dot-${taskId}.pdf`, task_id: taskId });
+    expect(await pdf(main, 31)).toBe(0);
+    await main.call('stop_img_to_pdf_by_task_id', { task_id: 32 });
+    await pdf(evil, 32);
+    expect(await pdf(main, 32)).toBe(-2);
+    await main.call('METHOD_SHOW_EVALUATION_DIALOG', { SCORE_LIST: [] });
+    const rating = (m: PhoneMessage) => m.type === 'record' && m.kind === 'host_page';
+    await expect.poll(() => phone.seen.filter(rating).map((m) => m.engineId)).toEqual([MAIN_ENGINE_ID]);
   }, 120_000);
 
   it("serves the app's files only with the cookie the phone page at its printed address is given", async () => {

@@ -2,7 +2,7 @@
 // device and app values come from "devhostDevice" in host_settings.json.
 import { CodecDouble } from '../../src/platform/method_channel';
 import { templateChoiceClosed } from './camera';
-import { addHostPage, argMap, closeHostPage, deviceSetting, stateOf, textArg } from './host_state';
+import { addHostPage, argMap, closeHostPage, deviceSetting, fromOtherPage, stateOf, textArg } from './host_state';
 import type { HostContext, HostMethodHandler } from './index';
 
 const toastKinds = ['success', 'fail', 'warning'];
@@ -32,7 +32,7 @@ export const appShellMethods: Record<string, HostMethodHandler> = {
     // The choice page or the editor hands over the template the user applied; the host keeps it
     // for the next template capture and answers it to "get_template_id".
     const map = args !== null && typeof args === 'object' && !Array.isArray(args) ? argMap(args) : {};
-    if (typeof map['templateId'] === 'number') stateOf(ctx).templateId = map['templateId'];
+    if (typeof map['templateId'] === 'number' && !fromOtherPage(ctx)) stateOf(ctx).templateId = map['templateId'];
     // A template editor that finished a new template: the choice page reloads its library.
     if (map['finish'] === true) {
       ctx.relay('refresh_template_select_page', null);
@@ -54,7 +54,8 @@ export const appShellMethods: Record<string, HostMethodHandler> = {
   METHOD_SHOW_EVALUATION_DIALOG: (args, ctx) => {
     ctx.record('evaluation_dialog', args ?? null);
     const state = stateOf(ctx);
-    if (state.ratingOffered) return null;
+    // The one offer of the run is the app's.
+    if (state.ratingOffered || fromOtherPage(ctx)) return null;
     state.ratingOffered = true;
     addHostPage(ctx, 'rating', '给扫描结果打个分吧', { scores: argMap(args)['SCORE_LIST'] ?? [] });
     return null;

@@ -6,6 +6,7 @@ import {
   argMap,
   hostDir,
   copyInside,
+  fromOtherPage,
   insideAppDirectories,
   later,
   sendEventQuietly,
@@ -79,10 +80,12 @@ export function templateChoiceClosed(ctx: HostContext): void {
 }
 
 async function openCamera(ctx: HostContext, args: Record<string, CodecValue>, templateAsked = false): Promise<void> {
+  // The capture the app's pages read is the app's: another page's link gets its pictures only.
+  const shared = !fromOtherPage(ctx);
   const mode = typeof args['scan_mode_selected'] === 'number' ? args['scan_mode_selected'] : 1;
   if (args['is_document_retake'] === true) {
     const [picture] = await takePictures(ctx, picturesForMode(5));
-    stateOf(ctx).editorName = '';
+    if (shared) stateOf(ctx).editorName = '';
     await sendEventQuietly(ctx, ctx.engineId, 'document_edit', picture);
     return;
   }
@@ -101,14 +104,16 @@ async function openCamera(ctx: HostContext, args: Record<string, CodecValue>, te
   }
   const paths = await takePictures(ctx, picturesForMode(mode));
   const state = stateOf(ctx);
-  state.editorName = null;
-  state.capture = {
-    imagePaths: paths,
-    scores: paths.map((p) => scoreOf(ctx, p)),
-    scanMode: mode,
-    saveFileName: proposedName(),
-  };
-  if (mode === 4) state.fileStructure = tableOfCapture(ctx, paths);
+  if (shared) {
+    state.editorName = null;
+    state.capture = {
+      imagePaths: paths,
+      scores: paths.map((p) => scoreOf(ctx, p)),
+      scanMode: mode,
+      saveFileName: proposedName(),
+    };
+    if (mode === 4) state.fileStructure = tableOfCapture(ctx, paths);
+  }
   ctx.record('camera', { scan_mode: mode, pictures: paths });
   await sendEventQuietly(ctx, ctx.engineId, 'take_picture', paths);
   // A document's camera hands its pictures to that document's page only.
@@ -130,7 +135,7 @@ const navigate: HostMethodHandler = (args, ctx) => {
     case 'route_edit_integration': {
       const image = textArg(map, 'image_path');
       // The editor leaves the page's name as it is.
-      stateOf(ctx).editorName = '';
+      if (!fromOtherPage(ctx)) stateOf(ctx).editorName = '';
       later(ctx, async () => sendEventQuietly(ctx, ctx.engineId, 'document_edit', await editedCopy(ctx, image)));
       return null;
     }
@@ -165,6 +170,7 @@ export const cameraMethods: Record<string, HostMethodHandler> = {
   set_save_file_info: (args, ctx) => {
     const map = argMap(args);
     ctx.record('set_save_file_info', map);
+    if (fromOtherPage(ctx)) return null;
     stateOf(ctx).saveFileInfo = {
       save_dir_id: map['save_dir_id'] ?? -1,
       save_doc_id: map['save_doc_id'] ?? -1,

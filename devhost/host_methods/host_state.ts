@@ -52,7 +52,8 @@ export interface HostState {
   needSetLabelFileId: number;
   /** Result codes the next text recognitions answer with (0 done, 60001 and 66011 login expired, 60004 no uses left), in order. */
   recognitionCodes: number[];
-  cancelledPdfJobs: Set<number>;
+  /** The stopped tasks: the app's task ids, and those of other pages' links with their link's key. */
+  cancelledPdfJobs: Set<number | string>;
   hostPages: HostPage[];
   nextPageId: number;
   /** The host offers its rating prompt once per run, as hosts limit such prompts. */
@@ -100,6 +101,14 @@ export function dropState(dataDir: string): void {
 }
 
 /** Runs host work after the call has been answered, the way the host answers later. */
+/**
+ * Whether the call comes from a link of a page the host did not open: such a call changes nothing
+ * of what the app's engines read from the host.
+ */
+export function fromOtherPage(ctx: Pick<HostContext, 'link'>): boolean {
+  return ctx.link?.ownPage === false;
+}
+
 export function later(ctx: HostContext, work: () => Promise<unknown>): void {
   const state = stateOf(ctx);
   const job: Promise<unknown> = new Promise((resolve) => setTimeout(resolve, 0))

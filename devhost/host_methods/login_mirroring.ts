@@ -2,8 +2,8 @@
 // (never logged), relays state changes to the other engines and plays the two sign-ins.
 import crypto from 'node:crypto';
 import { relayed } from './pdf_conversion';
-import { argMap, later, sendEventQuietly, stateOf } from './host_state';
-import type { HostContext, HostMethodHandler } from './index';
+import { argMap, fromOtherPage, later, sendEventQuietly, stateOf } from './host_state';
+import type { HostMethodHandler } from './index';
 
 function signIn(method: string, codeKey: string): HostMethodHandler {
   return (_args, ctx) => {
@@ -14,9 +14,6 @@ function signIn(method: string, codeKey: string): HostMethodHandler {
     return null;
   };
 }
-
-/** A call of a link of a page the host did not open: it changes nothing the app's engines share. */
-const fromOtherPage = (ctx: HostContext) => ctx.link?.ownPage === false;
 
 export const loginMirroringMethods: Record<string, HostMethodHandler> = {
   set_login_response: (args, ctx) => {

@@ -17,6 +17,7 @@ import {
   FIXTURE_IMAGES,
   argMap,
   hostDir,
+  fromOtherPage,
   hostSettings,
   insideAppDirectories,
   later,
@@ -58,11 +59,12 @@ export async function buildPdf(
   taskId: number,
 ): Promise<number> {
   const state = stateOf(ctx);
+  const mark = stopMark(ctx, taskId);
   const pictures = await checkPictures(ctx, images);
   let progress: Promise<unknown> = Promise.resolve();
   const deliver = async (built: Readable) => {
     await progress;
-    if (state.cancelledPdfJobs.has(taskId)) built.destroy();
+    if (state.cancelledPdfJobs.has(mark)) built.destroy();
     else await writeInsideFrom(ctx, savePath, built);
   };
   const finished = await runPictureJob(
@@ -70,7 +72,7 @@ export async function buildPdf(
     opener(ctx, pictures),
     deliver,
     (page) => {
-      if (state.cancelledPdfJobs.has(taskId)) return false;
+      if (state.cancelledPdfJobs.has(mark)) return false;
       if (taskId !== -1 && page < images.length) {
         const uid = taskId;
         progress = progress.then(() =>
@@ -85,7 +87,7 @@ export async function buildPdf(
     jobScope(ctx),
   );
   await progress;
-  if (!finished || state.cancelledPdfJobs.has(taskId)) return -2;
+  if (!finished || state.cancelledPdfJobs.has(mark)) return -2;
   if (taskId !== -1) {
     await sendEventQuietly(ctx, ctx.engineId, 'send_pdf_progress', { uid: taskId, progress: new CodecDouble(1) });
   }
@@ -293,6 +295,14 @@ function deliverLater(ctx: HostContext, engineId: string, method: string, args: 
   });
 }
 
+/**
+ * What marks a task as stopped: the app's engines share their task ids, and a link of another
+ * page stops and keeps going only its own tasks.
+ */
+function stopMark(ctx: HostContext, taskId: number): number | string {
+  return fromOtherPage(ctx) ? `${ctx.link?.key ?? ctx.engineId}/${taskId}` : taskId;
+}
+
 export const pdfConversionMethods: Record<string, HostMethodHandler> = {
   pdf_create: async (args, ctx) => {
     const map = argMap(args);
@@ -306,12 +316,12 @@ export const pdfConversionMethods: Record<string, HostMethodHandler> = {
       console.warn(`devhost pdf_create: ${(error as Error).message}`);
       return -1;
     } finally {
-      stateOf(ctx).cancelledPdfJobs.delete(taskId);
+      stateOf(ctx).cancelledPdfJobs.delete(stopMark(ctx, taskId));
     }
   },
   stop_img_to_pdf_by_task_id: (args, ctx) => {
     const taskId = argMap(args)['task_id'];
-    if (typeof taskId === 'number') stateOf(ctx).cancelledPdfJobs.add(taskId);
+    if (typeof taskId === 'number') stateOf(ctx).cancelledPdfJobs.add(stopMark(ctx, taskId));
     return null;
   },
   format_convert: (args, ctx) => {

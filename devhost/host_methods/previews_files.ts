@@ -10,6 +10,7 @@ import {
   hostDir,
   pictureStorageDir,
   copyInside,
+  fromOtherPage,
   insideAppDirectories,
   later,
   namesInside,
@@ -78,7 +79,8 @@ export const previewsFilesMethods: Record<string, HostMethodHandler> = {
       later(ctx, () => sendEventQuietly(ctx, ctx.engineId, ALBUM_IMPORT_REPLY, { path_list: paths }));
     } else {
       const state = stateOf(ctx);
-      state.capture = { imagePaths: paths, scores: paths.map(() => 0.9), scanMode: 1, saveFileName: '' };
+      if (!fromOtherPage(ctx))
+        state.capture = { imagePaths: paths, scores: paths.map(() => 0.9), scanMode: 1, saveFileName: '' };
       later(ctx, () => ctx.openChildEngine('saveFilesEntry'));
     }
     return null;
