@@ -47,6 +47,7 @@ import { SettingFeedbackPageModel } from './page/mine/settings/setting_feedback_
 import { SettingMoreFeedbackDiscussPageModel } from './page/mine/settings/setting_more_feedback_discuss_page_model';
 import { ScanTemplate } from './scan_data/bean/scan_template';
 import { MineMainModel } from './show_data/mine_main_model';
+import { ShareLinkIntake } from './home/share_link_intake';
 import { LabelManager } from './scan_data/label_manager';
 import { FieldTypeHelper } from './template_data/field_type_helper';
 import { TemplateModel } from './template_data/template_model';
@@ -131,7 +132,7 @@ interface Hold {
 }
 
 /** The next devserver call of the path waits unanswered until released. */
-function serverHold(prefix: 'cloud' | 'account' | 'login' | 'template' | 'service', path: string): Hold {
+function serverHold(prefix: 'cloud' | 'account' | 'login' | 'template' | 'service' | 'share', path: string): Hold {
   return {
     what: path,
     set: async () => void (await server().control(`${prefix}_hold_call`, { path })),
@@ -341,6 +342,37 @@ const cases: [string, () => Hold, () => Promise<Work>][] = [
       };
     },
   ],
+  ...(
+    [
+      ["a share id's check with its extraction code", '/shfile/checkshareinfo'],
+      ["a short code's fetch with its extraction code", '/shfile/queryshareinfo'],
+    ] as const
+  ).map(([name, call], index): [string, () => Hold, () => Promise<Work>] => [
+    name,
+    () => serverHold('share', call),
+    async () => {
+      // The server keeps its shares across the file's cases.
+      const [shareId, shortCode] = [`SID-A${index}`, `code-A${index}`];
+      await server().control('share_add_package', {
+        shareId,
+        shortCode,
+        code: 'AB12',
+        fileName: 'A的合同.pdf',
+        base64: '',
+      });
+      const context = screenContext();
+      const links = new ShareLinkIntake(() => ({ context, login: a.loginState }));
+      return {
+        start: () =>
+          call === '/shfile/checkshareinfo'
+            ? links.linkGetShareSecond(shareId, 'AB12', {}, context)
+            : links.linkGetShare(shortCode, 'AB12', {}, context),
+        async check() {
+          expect(context.navigator.routes.map((route) => route.settings.name)).toEqual(['/']);
+        },
+      };
+    },
+  ]),
   [
     'a new template',
     () => serverHold('template', '/Template/addselftemplate'),
