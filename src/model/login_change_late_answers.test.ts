@@ -47,6 +47,9 @@ import { SettingFeedbackPageModel } from './page/mine/settings/setting_feedback_
 import { SettingMoreFeedbackDiscussPageModel } from './page/mine/settings/setting_more_feedback_discuss_page_model';
 import { ScanTemplate } from './scan_data/bean/scan_template';
 import { MineMainModel } from './show_data/mine_main_model';
+import { OcrResultModel } from './page/camera/ocr_result_model';
+import { TemplateOcrResultModel } from './page/documents/photo/template_ocr_result_model';
+import { LocalRepoManager } from './scan_data/local_repo_manager';
 import { ShareLinkIntake } from './home/share_link_intake';
 import { LabelManager } from './scan_data/label_manager';
 import { FieldTypeHelper } from './template_data/field_type_helper';
@@ -164,6 +167,51 @@ function fileHold(method: 'stat' | 'copy', matches: (file: string) => boolean): 
     reached: () => Promise.resolve(reached),
     release: () => Promise.resolve(release()),
   };
+}
+
+/** The host's next call of the method waits until released, then answers what `answer` gives. */
+function hostHold(method: string, answer: () => unknown): Hold {
+  let reached = false;
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  return {
+    what: `the host's ${method}`,
+    set: () =>
+      Promise.resolve(
+        void env.fake.host.on(method, async () => {
+          reached = true;
+          await released;
+          return answer() as never;
+        }),
+      ),
+    reached: () => Promise.resolve(reached),
+    release: () => Promise.resolve(release()),
+  };
+}
+
+/** A's document of one page, and the 完成 of a recognition screen the host opened to add pages to it. */
+async function recognitionScreenOver(doc: string, kind: 'text' | 'template'): Promise<() => Promise<void>> {
+  const made = await new LocalRepoManager().createNewDocWithImages(doc, null, [picture('page.png')]);
+  const answer = { code: 0, data: 'A的文字', layoutContent: 'A的文字', dotsList: [], imageWidth: 20, imageHeight: 20 };
+  env.fake.host
+    .on('get_save_file_info', { save_dir_id: 0, save_doc_id: made!.id! })
+    .on('get_image_paths', [picture('capture.png')])
+    .on('get_image_ocr_result_list', [{ ...answer, templateId: null, httpStatusCode: 200 }])
+    .on('get_save_file_name', '')
+    .on('get_scan_mode', 1)
+    .on('back_to_home_page', null)
+    .on('show_toolbar_toast', null)
+    .on('user_remain_times_change', null);
+  const context = { ...screenContext(), states: new AppStates([a.loginState]) };
+  if (kind === 'template') {
+    const model = new TemplateOcrResultModel({ initIndex: 0, fromNative: true, scanImgList: [], ocrResultList: [] });
+    await model.initOcrData(context);
+    return () => model.save();
+  }
+  const model = new OcrResultModel();
+  await model.init(context, null);
+  await until(() => model.loadFinished.value, 'the recognition screen');
+  return () => model.saveResult();
 }
 
 /** A conversion of A's PDF to the type, with its task run until it ends. */
@@ -369,6 +417,25 @@ const cases: [string, () => Hold, () => Promise<Work>][] = [
             : links.linkGetShare(shortCode, 'AB12', {}, context),
         async check() {
           expect(context.navigator.routes.map((route) => route.settings.name)).toEqual(['/']);
+        },
+      };
+    },
+  ]),
+  ...(['text', 'template'] as const).map((kind): [string, () => Hold, () => Promise<Work>] => [
+    `the ${kind} recognition screen's pages added to A's document`,
+    () => hostHold('save_image_files', () => [picture('stored.png')]),
+    async () => {
+      const save = await recognitionScreenOver('A的文档', kind);
+      return {
+        start: save,
+        async check() {
+          expect(await rows('SCAN_IMG', 'LOGIN_UID = ?', [b.uid])).toEqual([]);
+          expect([env.fake.host.callsOf('back_to_home_page'), env.fake.host.argsOf('show_toolbar_toast')]).toEqual([
+            [],
+            [],
+          ]);
+          // The host's copy that no row names is not kept.
+          expect(fs.existsSync(path.join(env.fake.rootDir, 'stored.png'))).toBe(false);
         },
       };
     },
