@@ -169,8 +169,8 @@ function fileHold(method: 'stat' | 'copy', matches: (file: string) => boolean): 
   };
 }
 
-/** The host's next call of the method waits until released, then answers what `answer` gives. */
-function hostHold(method: string, answer: () => unknown): Hold {
+/** The host's calls of the method wait until released, then answer what `answer` gives (or send it back as an event). */
+function hostHold(method: string, answer: () => unknown, by: 'reply' | 'event' = 'reply'): Hold {
   let reached = false;
   let release = () => {};
   const released = new Promise<void>((resolve) => (release = resolve));
@@ -180,6 +180,10 @@ function hostHold(method: string, answer: () => unknown): Hold {
       Promise.resolve(
         void env.fake.host.on(method, async () => {
           reached = true;
+          if (by === 'event') {
+            void released.then(() => env.fake.host.sendEvent(method, answer() as never));
+            return null;
+          }
           await released;
           return answer() as never;
         }),
@@ -189,8 +193,14 @@ function hostHold(method: string, answer: () => unknown): Hold {
   };
 }
 
-/** A's document of one page, and the 完成 of a recognition screen the host opened to add pages to it. */
-async function recognitionScreenOver(doc: string, kind: 'text' | 'template'): Promise<() => Promise<void>> {
+/** A recognition screen the host opened to add pages to A's document of one page. */
+interface RecognitionScreen {
+  save(): Promise<void>;
+  recogniseAgain(): Promise<void>;
+  shownTexts(): string[];
+}
+
+async function recognitionScreenOver(doc: string, kind: 'text' | 'template'): Promise<RecognitionScreen> {
   const made = await new LocalRepoManager().createNewDocWithImages(doc, null, [picture('page.png')]);
   const answer = { code: 0, data: 'A的文字', layoutContent: 'A的文字', dotsList: [], imageWidth: 20, imageHeight: 20 };
   env.fake.host
@@ -206,12 +216,20 @@ async function recognitionScreenOver(doc: string, kind: 'text' | 'template'): Pr
   if (kind === 'template') {
     const model = new TemplateOcrResultModel({ initIndex: 0, fromNative: true, scanImgList: [], ocrResultList: [] });
     await model.initOcrData(context);
-    return () => model.save();
+    return {
+      save: () => model.save(),
+      recogniseAgain: () => model.reRunOcr(),
+      shownTexts: () => [...model.ocrTextList],
+    };
   }
   const model = new OcrResultModel();
   await model.init(context, null);
   await until(() => model.loadFinished.value, 'the recognition screen');
-  return () => model.saveResult();
+  return {
+    save: () => model.saveResult(),
+    recogniseAgain: () => model.runOcrAgain(0),
+    shownTexts: () => [...model.showTextList],
+  };
 }
 
 /** A conversion of A's PDF to the type, with its task run until it ends. */
@@ -425,9 +443,9 @@ const cases: [string, () => Hold, () => Promise<Work>][] = [
     `the ${kind} recognition screen's pages added to A's document`,
     () => hostHold('save_image_files', () => [picture('stored.png')]),
     async () => {
-      const save = await recognitionScreenOver('A的文档', kind);
+      const screen = await recognitionScreenOver('A的文档', kind);
       return {
-        start: save,
+        start: () => screen.save(),
         async check() {
           expect(await rows('SCAN_IMG', 'LOGIN_UID = ?', [b.uid])).toEqual([]);
           expect([env.fake.host.callsOf('back_to_home_page'), env.fake.host.argsOf('show_toolbar_toast')]).toEqual([
@@ -436,6 +454,32 @@ const cases: [string, () => Hold, () => Promise<Work>][] = [
           ]);
           // The host's copy that no row names is not kept.
           expect(fs.existsSync(path.join(env.fake.rootDir, 'stored.png'))).toBe(false);
+        },
+      };
+    },
+  ]),
+  ...(['text', 'template'] as const).map((kind): [string, () => Hold, () => Promise<Work>] => [
+    `a page recognised again on the ${kind} recognition screen`,
+    () =>
+      hostHold(
+        'image_ocr',
+        () => ({
+          code: 0,
+          data: '迟到的文字',
+          layoutContent: '迟到的文字',
+          dotsList: [],
+          imageWidth: 20,
+          imageHeight: 20,
+        }),
+        'event',
+      ),
+    async () => {
+      const screen = await recognitionScreenOver('A的文档', kind);
+      const shown = screen.shownTexts();
+      return {
+        start: () => screen.recogniseAgain(),
+        async check() {
+          expect([screen.shownTexts(), env.fake.host.argsOf('show_toolbar_toast')]).toEqual([shown, []]);
         },
       };
     },

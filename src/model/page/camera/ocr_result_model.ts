@@ -243,12 +243,14 @@ export class OcrResultModel {
     this.reRunPageIndex = index;
     const finished = this.pageOcrFinished[index]!;
     finished.value = false;
+    const mark = markLogin();
     try {
       const result =
         this.netImgIdList.length > 0
           ? await getOcrResultByRemote(this.loginState!, this.netImgParentIdList[index]!, this.netImgIdList[index]!)
           : await this.getOcrResult(this.imagePaths[index]!, this.ocrResultList[index]!.tempRecordId);
-      this.handleRerun(index, result);
+      // Answered for the login that asked only: after a change the page keeps what it shows.
+      if (mark.isCurrent) this.handleRerun(index, result);
     } finally {
       finished.value = true;
     }
