@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { answerDeviceCalls, loginUser, type TestUser } from '../../test/helpers/account_test_env';
-import { screenContext, until } from '../../test/helpers/cloud_model_env';
+import { answerDialog, screenContext, until } from '../../test/helpers/cloud_model_env';
 import { useDevServer } from '../../test/helpers/devserver_harness';
 import { setUpLoginEnv, type LoginTestEnv } from '../../test/helpers/login_test_env';
 import { libraryFile, writeSourcePdf } from '../../test/helpers/conversion_test_env';
@@ -47,6 +47,8 @@ import { SettingFeedbackPageModel } from './page/mine/settings/setting_feedback_
 import { SettingMoreFeedbackDiscussPageModel } from './page/mine/settings/setting_more_feedback_discuss_page_model';
 import { ScanTemplate } from './scan_data/bean/scan_template';
 import { MineMainModel } from './show_data/mine_main_model';
+import { CROP_AVATAR_ROUTE, UserInfoPageModel } from './page/mine/user/user_info_page_model';
+import { AlbumUtil } from '../utils/album_util';
 import { OcrResultModel } from './page/camera/ocr_result_model';
 import { TemplateOcrResultModel } from './page/documents/photo/template_ocr_result_model';
 import { LocalRepoManager } from './scan_data/local_repo_manager';
@@ -533,6 +535,35 @@ const cases: [string, () => Hold, () => Promise<Work>][] = [
       },
     }),
   ],
+  ...(['nickname', 'avatar'] as const).map((field): [string, () => Hold, () => Promise<Work>] => [
+    `the profile page's ${field} change`,
+    () => serverHold('account', '/login/setUserInfo'),
+    async () => {
+      const context = screenContext();
+      const changed = vi.fn();
+      const page = new UserInfoPageModel();
+      env.fake.host.on('show_toolbar_toast', null);
+      return {
+        async start() {
+          if (field === 'nickname') {
+            const run = page.modifyUserNickName(context, a.loginState, changed);
+            await answerDialog(context, 'A的新名');
+            return run;
+          }
+          // The user picks a picture and crops it.
+          const avatar = picture('avatar.png');
+          vi.spyOn(AlbumUtil, 'pickAssets').mockResolvedValue([{ file: () => Promise.resolve(avatar) }] as never);
+          const run = page.modifyUserAvatar(context, a.loginState, changed);
+          await until(() => context.navigator.top?.settings.name === CROP_AVATAR_ROUTE, 'the crop screen');
+          context.navigator.removeRoute(context.navigator.top!, avatar);
+          return run;
+        },
+        async check() {
+          expect([env.fake.host.argsOf('show_toolbar_toast'), changed.mock.calls]).toEqual([[], []]);
+        },
+      };
+    },
+  ]),
   [
     "the mine tab's profile refresh",
     () => serverHold('account', '/mdclientinfo/queryuserinfo'),
