@@ -564,6 +564,29 @@ const cases: [string, () => Hold, () => Promise<Work>][] = [
       };
     },
   ]),
+  ...(['bind', 'unbind'] as const).map((step): [string, () => Hold, () => Promise<Work>] => [
+    `the profile page's WeChat ${step}`,
+    () => serverHold('account', step === 'bind' ? '/login/bindThirdOauth' : '/login/cancelBindThirdOauth'),
+    async () => {
+      const context = screenContext();
+      const page = new UserInfoPageModel();
+      env.fake.host.on('show_toolbar_toast', null);
+      if (step === 'unbind') await page.bindWechatWithCode(context, a.loginState, `wx-${a.uid}`);
+      const toastsBefore = env.fake.host.argsOf('show_toolbar_toast').length;
+      return {
+        async start() {
+          if (step === 'bind') return page.bindWechatWithCode(context, a.loginState, `wx-${a.uid}`);
+          const run = page.cancelBindWechat(context, a.loginState);
+          await answerDialog(context, true);
+          return run;
+        },
+        async check() {
+          expect(env.fake.host.argsOf('show_toolbar_toast').slice(toastsBefore)).toEqual([]);
+          expect((await new UserLoginInfoRepository().getLoginInfo()).uid).toBe(b.uid);
+        },
+      };
+    },
+  ]),
   [
     "the mine tab's profile refresh",
     () => serverHold('account', '/mdclientinfo/queryuserinfo'),

@@ -130,6 +130,7 @@ export class UserInfoPageModel {
   }
 
   async bindWechatWithCode(context: ScreenContext, loginState: LoginState, code: string): Promise<void> {
+    const mark = markLogin();
     const dismiss = showConvertLoadingDialog(context, { tip: '正在绑定中', willPop: false });
     let result: CommonHttpResult<Awaited<ReturnType<typeof phoneBindWechat>>['data']>;
     try {
@@ -137,6 +138,8 @@ export class UserInfoPageModel {
     } finally {
       dismiss();
     }
+    // The answer carries the record of the user who asked: it never replaces another login.
+    if (!mark.isCurrent) return;
     ToastUtil.loginHint(result.code, '绑定成功');
     if (result.result === HttpResult.success && result.data?.code === 0) await loginState.changedLoginInfo(result.data);
   }
@@ -149,6 +152,7 @@ export class UserInfoPageModel {
       '解除绑定后，将无法使用微信登录功能。是否继续解除绑定？',
     );
     if (confirmed !== true) return;
+    const mark = markLogin();
     const dismiss = showConvertLoadingDialog(context, { tip: '正在解绑中', willPop: false });
     let result: Awaited<ReturnType<typeof phoneCancelBindWechat>>;
     try {
@@ -156,6 +160,7 @@ export class UserInfoPageModel {
     } finally {
       dismiss();
     }
+    if (!mark.isCurrent) return;
     ToastUtil.loginHint(result.code, '解绑成功');
     if (result.result === HttpResult.success && result.data?.code === 0) await loginState.changedLoginInfo(result.data);
   }
