@@ -3,7 +3,7 @@
 // new account's rows, stored login, caches or screens, and the new login stays.
 import fs from 'node:fs';
 import path from 'node:path';
-import { answerDeviceCalls, loginUser, type TestUser } from '../../test/helpers/account_test_env';
+import { answerDeviceCalls, loginUser, nextPhone, smsCodeOf, type TestUser } from '../../test/helpers/account_test_env';
 import { answerDialog, screenContext, until } from '../../test/helpers/cloud_model_env';
 import { useDevServer } from '../../test/helpers/devserver_harness';
 import { setUpLoginEnv, type LoginTestEnv } from '../../test/helpers/login_test_env';
@@ -47,6 +47,8 @@ import { SettingFeedbackPageModel } from './page/mine/settings/setting_feedback_
 import { SettingMoreFeedbackDiscussPageModel } from './page/mine/settings/setting_more_feedback_discuss_page_model';
 import { ScanTemplate } from './scan_data/bean/scan_template';
 import { MineMainModel } from './show_data/mine_main_model';
+import { ChangePhoneModel } from './page/mine/user/change_phone_model';
+import { TimerInfo } from './page/mine/login/login_form_state';
 import { CROP_AVATAR_ROUTE, UserInfoPageModel } from './page/mine/user/user_info_page_model';
 import { AlbumUtil } from '../utils/album_util';
 import { OcrResultModel } from './page/camera/ocr_result_model';
@@ -81,6 +83,7 @@ beforeEach(async () => {
   TemplateModel.resetForTest();
   FieldTypeHelper.resetForTest();
   TemplateHttpUtil.labelMap = new Map();
+  TimerInfo.resetForTest();
   cleanUps = [];
   hub = new LoginState();
   b = await loginUser(server());
@@ -582,6 +585,34 @@ const cases: [string, () => Hold, () => Promise<Work>][] = [
         },
         async check() {
           expect(env.fake.host.argsOf('show_toolbar_toast').slice(toastsBefore)).toEqual([]);
+          expect((await new UserLoginInfoRepository().getLoginInfo()).uid).toBe(b.uid);
+        },
+      };
+    },
+  ]),
+  ...(['old', 'new'] as const).map((which): [string, () => Hold, () => Promise<Work>] => [
+    `the ${which} phone's check of a phone change`,
+    () => serverHold('account', which === 'old' ? '/login/oldPhoneValid' : '/login/newPhoneValid'),
+    async () => {
+      const model = new ChangePhoneModel(TimerInfo.instance);
+      const context = { ...screenContext(), states: new AppStates([a.loginState]) };
+      env.fake.host.on('show_toolbar_toast', null);
+      await model.requestOldPhoneCode(context);
+      const oldCode = await smsCodeOf(server(), a.phone);
+      const phone = nextPhone();
+      if (which === 'new') {
+        await model.confirmOldPhone(context, oldCode);
+        context.navigator.removeRoute(context.navigator.top!);
+        await model.requestNewPhoneCode(phone);
+      }
+      const newCode = which === 'new' ? await smsCodeOf(server(), phone) : '';
+      const toastsBefore = env.fake.host.argsOf('show_toolbar_toast').length;
+      return {
+        start: () =>
+          which === 'old' ? model.confirmOldPhone(context, oldCode) : model.confirmNewPhone(context, phone, newCode),
+        async check() {
+          expect(env.fake.host.argsOf('show_toolbar_toast').slice(toastsBefore)).toEqual([]);
+          expect(context.navigator.routes.map((route) => route.settings.name)).toEqual(['/']);
           expect((await new UserLoginInfoRepository().getLoginInfo()).uid).toBe(b.uid);
         },
       };
