@@ -15,7 +15,7 @@ import { AppStates } from '../provider/app_state_provider';
 import { FeedbackDiscussState, FeedbackTabType } from '../provider/feedback_discuss_state';
 import { LoginState } from '../provider/login_state';
 import type { LoginResponse } from '../provider/login_response';
-import { changeUserInfoHead, changeUserInfoName } from '../utils/http/account_api';
+import { changeUserInfoHead, changeUserInfoName, setPassword } from '../utils/http/account_api';
 import { ConversionHomeHub } from '../utils/http/conversion/conversion_home_hub';
 import { LocalConversionQueue } from '../utils/http/conversion/local_conversion_queue';
 import {
@@ -47,6 +47,12 @@ import { SettingFeedbackPageModel } from './page/mine/settings/setting_feedback_
 import { SettingMoreFeedbackDiscussPageModel } from './page/mine/settings/setting_more_feedback_discuss_page_model';
 import { ScanTemplate } from './scan_data/bean/scan_template';
 import { MineMainModel } from './show_data/mine_main_model';
+import {
+  changePasswordByOld,
+  PasswordUpdatePhonePageModel,
+  setFirstPassword,
+} from './page/mine/password/password_update_phone_page_model';
+import { ValueNotifier } from '../provider/change_notifier';
 import { ChangePhoneModel } from './page/mine/user/change_phone_model';
 import { TimerInfo } from './page/mine/login/login_form_state';
 import { CROP_AVATAR_ROUTE, UserInfoPageModel } from './page/mine/user/user_info_page_model';
@@ -613,6 +619,48 @@ const cases: [string, () => Hold, () => Promise<Work>][] = [
         async check() {
           expect(env.fake.host.argsOf('show_toolbar_toast').slice(toastsBefore)).toEqual([]);
           expect(context.navigator.routes.map((route) => route.settings.name)).toEqual(['/']);
+          expect((await new UserLoginInfoRepository().getLoginInfo()).uid).toBe(b.uid);
+        },
+      };
+    },
+  ]),
+  ...(
+    [
+      ['设置密码', '/login/lnitPwd'],
+      ['修改密码 with the old password', '/login/setPwdByOldPwd'],
+      ['修改密码 with an SMS code', '/login/setPwd'],
+    ] as const
+  ).map(([name, call]): [string, () => Hold, () => Promise<Work>] => [
+    `the password screen's ${name}`,
+    () => serverHold('account', call),
+    async () => {
+      const context = screenContext();
+      void context.navigator.push('/mine/password');
+      const screen = { ...context, states: new AppStates([a.loginState]), route: context.navigator.top };
+      env.fake.host.on('show_toolbar_toast', null);
+      const record = a.loginState.loginInfo!;
+      if (call === '/login/setPwdByOldPwd')
+        expect((await setPassword(record.key, record.iv, record.token, record.uid, 'old12345')).code).toBe(0);
+      const model = new PasswordUpdatePhonePageModel();
+      if (call === '/login/setPwd') {
+        model.init(true);
+        await model.getVcCode(screen);
+        model.vcCode.controller.text = await smsCodeOf(server(), a.phone);
+        for (const field of [model.vcCode, model.password, model.confirm]) field.valid.value = true;
+        model.password.controller.text = 'new12345';
+      }
+      const toastsBefore = env.fake.host.argsOf('show_toolbar_toast').length;
+      const busy = new ValueNotifier(false);
+      return {
+        start: () =>
+          call === '/login/lnitPwd'
+            ? setFirstPassword(screen, busy, 'new12345')
+            : call === '/login/setPwdByOldPwd'
+              ? changePasswordByOld(screen, busy, 'new12345', 'old12345')
+              : model.updatePassword(screen),
+        async check() {
+          expect(env.fake.host.argsOf('show_toolbar_toast').slice(toastsBefore)).toEqual([]);
+          expect(context.navigator.routes.map((route) => route.settings.name)).toEqual(['/', '/mine/password']);
           expect((await new UserLoginInfoRepository().getLoginInfo()).uid).toBe(b.uid);
         },
       };
