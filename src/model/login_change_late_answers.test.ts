@@ -47,6 +47,7 @@ import { SettingFeedbackPageModel } from './page/mine/settings/setting_feedback_
 import { SettingMoreFeedbackDiscussPageModel } from './page/mine/settings/setting_more_feedback_discuss_page_model';
 import { ScanTemplate } from './scan_data/bean/scan_template';
 import { MineMainModel } from './show_data/mine_main_model';
+import { SettingDestroyUserNowPageModel } from './page/mine/settings/setting_destroy_user_now_page_model';
 import {
   changePasswordByOld,
   PasswordUpdatePhonePageModel,
@@ -666,6 +667,28 @@ const cases: [string, () => Hold, () => Promise<Work>][] = [
       };
     },
   ]),
+  [
+    "the account deletion's 注销",
+    () => serverHold('account', '/login/acctLogout'),
+    async () => {
+      const context = screenContext();
+      void context.navigator.push('/setting/destroy');
+      const screen = { ...context, states: new AppStates([a.loginState]), route: context.navigator.top };
+      env.fake.host.on('show_toolbar_toast', null);
+      const model = new SettingDestroyUserNowPageModel();
+      await model.getVerifyCode(a.uid);
+      const code = await smsCodeOf(server(), a.phone);
+      const toastsBefore = env.fake.host.argsOf('show_toolbar_toast').length;
+      return {
+        start: () => model.destroyUserByPhone(screen, code),
+        async check() {
+          expect(env.fake.host.argsOf('show_toolbar_toast').slice(toastsBefore)).toEqual([]);
+          expect(context.navigator.routes.map((route) => route.settings.name)).toEqual(['/', '/setting/destroy']);
+          expect((await new UserLoginInfoRepository().getLoginInfo()).uid).toBe(b.uid);
+        },
+      };
+    },
+  ],
   [
     "the mine tab's profile refresh",
     () => serverHold('account', '/mdclientinfo/queryuserinfo'),
