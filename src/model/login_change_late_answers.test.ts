@@ -47,6 +47,9 @@ import { SettingFeedbackPageModel } from './page/mine/settings/setting_feedback_
 import { SettingMoreFeedbackDiscussPageModel } from './page/mine/settings/setting_more_feedback_discuss_page_model';
 import { ScanTemplate } from './scan_data/bean/scan_template';
 import { MineMainModel } from './show_data/mine_main_model';
+import { NetDocumentDetailModel } from './cloud_detail/net_document_detail_model';
+import { CloudCardLibModel } from './cloud_detail/cloud_card_lib_model';
+import { DirDocFileSelectNetDirModel } from './cloud/base_select_net_dir_model';
 import { SettingDestroyUserNowPageModel } from './page/mine/settings/setting_destroy_user_now_page_model';
 import {
   changePasswordByOld,
@@ -404,6 +407,53 @@ const cases: [string, () => Hold, () => Promise<Work>][] = [
       };
     },
   ]),
+  [
+    "the cloud document's pages",
+    () => serverHold('cloud', '/mdfile/querydir'),
+    async () => {
+      const cloud = new RemoteRepoManager(a.loginState);
+      await cloud.createDocAndUploadImgList(0, 'A的票据', [picture('bill.png')]);
+      const doc = (await cloud.queryByParentId(0)).docs[0];
+      const model = new NetDocumentDetailModel(a.loginState, doc, false);
+      return {
+        start: () => model._query(),
+        async check() {
+          expect(model.showImgList).toEqual([]);
+        },
+      };
+    },
+  ],
+  [
+    "the upload folder picker's listing",
+    () => serverHold('cloud', '/mdfile/querydir'),
+    async () => {
+      await new RemoteRepoManager(a.loginState).createNewDir('A的文件夹', 0);
+      const picker = new DirDocFileSelectNetDirModel([], [], []);
+      return {
+        start: () => picker.init({ ...screenContext(), states: new AppStates([a.loginState]) }),
+        async check() {
+          expect(picker.dirListLength).toBe(0);
+        },
+      };
+    },
+  ],
+  [
+    'the cloud card library',
+    () => serverHold('cloud', '/mdcard/querycard'),
+    async () => {
+      const lists = ['mobile_phone_number', 'telephone_number', 'company_mail', 'fax_number', 'postcode'];
+      lists.push('company_position', 'company_name', 'stuff_name', 'nomeans');
+      const content = JSON.stringify(Object.fromEntries([['person_name', ['王五']], ...lists.map((key) => [key, []])]));
+      await server().control('cloud_add_card', { uid: a.uid, name: 'A的名片', content, base64: 'AAEC' });
+      const model = new CloudCardLibModel(a.loginState);
+      return {
+        start: () => model._queryCard(),
+        async check() {
+          expect(model.scanCardList).toEqual([]);
+        },
+      };
+    },
+  ],
   [
     'the cloud search',
     () => serverHold('cloud', '/mdfile/fuzzyqueryfile'),
