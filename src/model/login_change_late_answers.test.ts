@@ -47,6 +47,14 @@ import { SettingFeedbackPageModel } from './page/mine/settings/setting_feedback_
 import { SettingMoreFeedbackDiscussPageModel } from './page/mine/settings/setting_more_feedback_discuss_page_model';
 import { ScanTemplate } from './scan_data/bean/scan_template';
 import { MineMainModel } from './show_data/mine_main_model';
+import { ShareInfoModel } from './share/share_info_model';
+import { homeShared } from './home/home_shared';
+import { ShareLinkSettingBean } from '../utils/share_link_setting_bean';
+import { ShareResultBean } from '../utils/share/share_result_bean';
+import { ShareUtil } from '../utils/share/share_util';
+import { SynchronizationTaskQueue } from '../utils/http/synchronization/synchronization_task_queue';
+import { HttpManager, JSON_BODY_HEADERS } from '../utils/http/http_manager';
+import { decryptData } from '../utils/http/netdisc_api';
 import { NetDocumentDetailModel } from './cloud_detail/net_document_detail_model';
 import { CloudCardLibModel } from './cloud_detail/cloud_card_lib_model';
 import { DirDocFileSelectNetDirModel } from './cloud/base_select_net_dir_model';
@@ -546,6 +554,40 @@ const cases: [string, () => Hold, () => Promise<Work>][] = [
       };
     },
   ]),
+  [
+    "a received share's folder",
+    () => serverHold('share', '/shfile/checkshareinfo'),
+    async () => {
+      const cloud = new RemoteRepoManager(a.loginState);
+      const folder = await cloud.createNewDir('A的共享', 0);
+      await cloud.createNewDir('A的子文件夹', folder.rawId!);
+      homeShared.settingBean.value = new ShareLinkSettingBean('', 2, 10, false);
+      vi.spyOn(SynchronizationTaskQueue.instance, 'shareScanDirDocFile').mockResolvedValue(
+        new ShareResultBean([folder.rawId!], [], []),
+      );
+      expect(await ShareUtil.shareFileToServer(a.loginState, screenContext(), { scanFileList: [] })).toContain(
+        '分享链接',
+      );
+      const { shares } = await server().control<{ shares: { shareId: string }[] }>('share_list', { uid: a.uid });
+      const shareId = shares.at(-1)!.shareId;
+      const reply = await new HttpManager().postAsync(`${server().apiBaseUrl}/shfile/checkshareinfo`, {
+        data: { reqId: '1', shareId, shortnbr: '', token: a.loginState.token },
+        options: { headers: { ...JSON_BODY_HEADERS } },
+      });
+      const { data } = JSON.parse(decryptData(String(reply), a.loginState.key, a.loginState.iv)) as {
+        data: Record<string, unknown>;
+      };
+      const model = ShareInfoModel.instance;
+      model.setShareInfoModel(a.loginState, { ...data, shareId, extractionCode: '' });
+      const shown = model.fileList;
+      return {
+        start: () => model.queryNetDir(folder.rawId!),
+        async check() {
+          expect([model.fileList, model.folderStack]).toEqual([shown, [0]]);
+        },
+      };
+    },
+  ],
   [
     'a new template',
     () => serverHold('template', '/Template/addselftemplate'),
