@@ -841,6 +841,25 @@ const cases: [string, () => Hold, () => Promise<Work>][] = [
     },
   ],
   [
+    "the feedback screen's 提交",
+    () => serverHold('service', '/fbclient/addfeedbackbyweb'),
+    async () => {
+      const context = screenContext();
+      void context.navigator.push('/setting/feedback');
+      const screen = { ...context, states: new AppStates([a.loginState]), route: context.navigator.top };
+      env.fake.host.on('show_toolbar_toast', null);
+      const model = new SettingFeedbackPageModel();
+      model.feedbackContent = 'A的反馈';
+      return {
+        start: () => model.submit(screen),
+        async check() {
+          expect(env.fake.host.argsOf('show_toolbar_toast')).toEqual([]);
+          expect(context.navigator.routes.map((route) => route.settings.name)).toEqual(['/', '/setting/feedback']);
+        },
+      };
+    },
+  ],
+  [
     "the discussion panel's 我的 tab",
     () => serverHold('service', '/mdfile/queryfeedbackreply'),
     async () => {
