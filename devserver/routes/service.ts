@@ -128,9 +128,14 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
 
   // ---- Feedback ----
 
+  // Test holds: the next feedback call of a path waits, unanswered, until released (service_hold_call).
+  const holds = new PathHolds();
+  holds.controls(router, 'service', () => ({}));
+
   router.post(
     router.api('/fbclient/addfeedbackbyweb'),
-    (req) => {
+    async (req) => {
+      await holds.pass('/fbclient/addfeedbackbyweb');
       const session = req.session!;
       let fields: Record<string, string>;
       try {
@@ -187,9 +192,6 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     };
   };
 
-  // Test holds: the next feedback list call waits, unanswered, until released (service_hold_call).
-  const holds = new PathHolds();
-  holds.controls(router, 'service', () => ({}));
   router.post(
     router.api('/mdfile/queryfeedbackreply'),
     async (req) => {

@@ -370,10 +370,11 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     }),
   );
 
-  json.post(router.api('/shfile/queryshareinfo'), (req) => {
+  json.post(router.api('/shfile/queryshareinfo'), async (req) => {
     const s = sessionOf(req.fields.token);
     if (s === null || s.state !== 'login' || s.loginMode === 0)
       return jsonReply({ code: CODE_NEED_LOGIN, msg: '权限不足' });
+    await held('/shfile/queryshareinfo');
     return answer('/shfile/queryshareinfo', () => {
       const arg = JSON.parse(decryptField(req.fields.arg ?? '', s.key, s.iv)) as Record<string, unknown>;
       const share = findShare(String(arg.shareId ?? ''), 'short_code');
@@ -384,9 +385,10 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
 
   // The whole reply is encrypted under the caller's session; with "dirId" it lists one shared folder or document.
   // A coded share names its sharer to any session first; the share itself is for a logged-in user.
-  json.post(router.api('/shfile/checkshareinfo'), (req) => {
+  json.post(router.api('/shfile/checkshareinfo'), async (req) => {
     const s = sessionOf(req.fields.token);
     if (s === null || s.key === '') return jsonReply({ code: CODE_NEED_LOGIN, msg: '权限不足' });
+    await held('/shfile/checkshareinfo');
     const sealed = (value: unknown): DevReply => ({
       headers: { 'content-type': 'text/plain; charset=utf-8' },
       body: encryptField(JSON.stringify(value), s.key, s.iv),

@@ -3,8 +3,8 @@
 // new account's rows, stored login, caches or screens, and the new login stays.
 import fs from 'node:fs';
 import path from 'node:path';
-import { answerDeviceCalls, loginUser, type TestUser } from '../../test/helpers/account_test_env';
-import { screenContext, until } from '../../test/helpers/cloud_model_env';
+import { answerDeviceCalls, loginUser, nextPhone, smsCodeOf, type TestUser } from '../../test/helpers/account_test_env';
+import { answerDialog, screenContext, until } from '../../test/helpers/cloud_model_env';
 import { useDevServer } from '../../test/helpers/devserver_harness';
 import { setUpLoginEnv, type LoginTestEnv } from '../../test/helpers/login_test_env';
 import { libraryFile, writeSourcePdf } from '../../test/helpers/conversion_test_env';
@@ -15,7 +15,7 @@ import { AppStates } from '../provider/app_state_provider';
 import { FeedbackDiscussState, FeedbackTabType } from '../provider/feedback_discuss_state';
 import { LoginState } from '../provider/login_state';
 import type { LoginResponse } from '../provider/login_response';
-import { changeUserInfoHead, changeUserInfoName } from '../utils/http/account_api';
+import { changeUserInfoHead, changeUserInfoName, setPassword } from '../utils/http/account_api';
 import { ConversionHomeHub } from '../utils/http/conversion/conversion_home_hub';
 import { LocalConversionQueue } from '../utils/http/conversion/local_conversion_queue';
 import {
@@ -47,6 +47,32 @@ import { SettingFeedbackPageModel } from './page/mine/settings/setting_feedback_
 import { SettingMoreFeedbackDiscussPageModel } from './page/mine/settings/setting_more_feedback_discuss_page_model';
 import { ScanTemplate } from './scan_data/bean/scan_template';
 import { MineMainModel } from './show_data/mine_main_model';
+import { ShareInfoModel } from './share/share_info_model';
+import { homeShared } from './home/home_shared';
+import { ShareLinkSettingBean } from '../utils/share_link_setting_bean';
+import { ShareResultBean } from '../utils/share/share_result_bean';
+import { ShareUtil } from '../utils/share/share_util';
+import { SynchronizationTaskQueue } from '../utils/http/synchronization/synchronization_task_queue';
+import { HttpManager, JSON_BODY_HEADERS } from '../utils/http/http_manager';
+import { decryptData } from '../utils/http/netdisc_api';
+import { NetDocumentDetailModel } from './cloud_detail/net_document_detail_model';
+import { CloudCardLibModel } from './cloud_detail/cloud_card_lib_model';
+import { DirDocFileSelectNetDirModel } from './cloud/base_select_net_dir_model';
+import { SettingDestroyUserNowPageModel } from './page/mine/settings/setting_destroy_user_now_page_model';
+import {
+  changePasswordByOld,
+  PasswordUpdatePhonePageModel,
+  setFirstPassword,
+} from './page/mine/password/password_update_phone_page_model';
+import { ValueNotifier } from '../provider/change_notifier';
+import { ChangePhoneModel } from './page/mine/user/change_phone_model';
+import { TimerInfo } from './page/mine/login/login_form_state';
+import { CROP_AVATAR_ROUTE, UserInfoPageModel } from './page/mine/user/user_info_page_model';
+import { AlbumUtil } from '../utils/album_util';
+import { OcrResultModel } from './page/camera/ocr_result_model';
+import { TemplateOcrResultModel } from './page/documents/photo/template_ocr_result_model';
+import { LocalRepoManager } from './scan_data/local_repo_manager';
+import { ShareLinkIntake } from './home/share_link_intake';
 import { LabelManager } from './scan_data/label_manager';
 import { FieldTypeHelper } from './template_data/field_type_helper';
 import { TemplateModel } from './template_data/template_model';
@@ -75,6 +101,7 @@ beforeEach(async () => {
   TemplateModel.resetForTest();
   FieldTypeHelper.resetForTest();
   TemplateHttpUtil.labelMap = new Map();
+  TimerInfo.resetForTest();
   cleanUps = [];
   hub = new LoginState();
   b = await loginUser(server());
@@ -131,7 +158,7 @@ interface Hold {
 }
 
 /** The next devserver call of the path waits unanswered until released. */
-function serverHold(prefix: 'cloud' | 'account' | 'login' | 'template' | 'service', path: string): Hold {
+function serverHold(prefix: 'cloud' | 'account' | 'login' | 'template' | 'service' | 'share', path: string): Hold {
   return {
     what: path,
     set: async () => void (await server().control(`${prefix}_hold_call`, { path })),
@@ -162,6 +189,69 @@ function fileHold(method: 'stat' | 'copy', matches: (file: string) => boolean): 
     },
     reached: () => Promise.resolve(reached),
     release: () => Promise.resolve(release()),
+  };
+}
+
+/** The host's calls of the method wait until released, then answer what `answer` gives (or send it back as an event). */
+function hostHold(method: string, answer: () => unknown, by: 'reply' | 'event' = 'reply'): Hold {
+  let reached = false;
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  return {
+    what: `the host's ${method}`,
+    set: () =>
+      Promise.resolve(
+        void env.fake.host.on(method, async () => {
+          reached = true;
+          if (by === 'event') {
+            void released.then(() => env.fake.host.sendEvent(method, answer() as never));
+            return null;
+          }
+          await released;
+          return answer() as never;
+        }),
+      ),
+    reached: () => Promise.resolve(reached),
+    release: () => Promise.resolve(release()),
+  };
+}
+
+/** A recognition screen the host opened to add pages to A's document of one page. */
+interface RecognitionScreen {
+  save(): Promise<void>;
+  recogniseAgain(): Promise<void>;
+  shownTexts(): string[];
+}
+
+async function recognitionScreenOver(doc: string, kind: 'text' | 'template'): Promise<RecognitionScreen> {
+  const made = await new LocalRepoManager().createNewDocWithImages(doc, null, [picture('page.png')]);
+  const answer = { code: 0, data: 'A的文字', layoutContent: 'A的文字', dotsList: [], imageWidth: 20, imageHeight: 20 };
+  env.fake.host
+    .on('get_save_file_info', { save_dir_id: 0, save_doc_id: made!.id! })
+    .on('get_image_paths', [picture('capture.png')])
+    .on('get_image_ocr_result_list', [{ ...answer, templateId: null, httpStatusCode: 200 }])
+    .on('get_save_file_name', '')
+    .on('get_scan_mode', 1)
+    .on('back_to_home_page', null)
+    .on('show_toolbar_toast', null)
+    .on('user_remain_times_change', null);
+  const context = { ...screenContext(), states: new AppStates([a.loginState]) };
+  if (kind === 'template') {
+    const model = new TemplateOcrResultModel({ initIndex: 0, fromNative: true, scanImgList: [], ocrResultList: [] });
+    await model.initOcrData(context);
+    return {
+      save: () => model.save(),
+      recogniseAgain: () => model.reRunOcr(),
+      shownTexts: () => [...model.ocrTextList],
+    };
+  }
+  const model = new OcrResultModel();
+  await model.init(context, null);
+  await until(() => model.loadFinished.value, 'the recognition screen');
+  return {
+    save: () => model.saveResult(),
+    recogniseAgain: () => model.runOcrAgain(0),
+    shownTexts: () => [...model.showTextList],
   };
 }
 
@@ -326,6 +416,53 @@ const cases: [string, () => Hold, () => Promise<Work>][] = [
     },
   ]),
   [
+    "the cloud document's pages",
+    () => serverHold('cloud', '/mdfile/querydir'),
+    async () => {
+      const cloud = new RemoteRepoManager(a.loginState);
+      await cloud.createDocAndUploadImgList(0, 'A的票据', [picture('bill.png')]);
+      const doc = (await cloud.queryByParentId(0)).docs[0];
+      const model = new NetDocumentDetailModel(a.loginState, doc, false);
+      return {
+        start: () => model._query(),
+        async check() {
+          expect(model.showImgList).toEqual([]);
+        },
+      };
+    },
+  ],
+  [
+    "the upload folder picker's listing",
+    () => serverHold('cloud', '/mdfile/querydir'),
+    async () => {
+      await new RemoteRepoManager(a.loginState).createNewDir('A的文件夹', 0);
+      const picker = new DirDocFileSelectNetDirModel([], [], []);
+      return {
+        start: () => picker.init({ ...screenContext(), states: new AppStates([a.loginState]) }),
+        async check() {
+          expect(picker.dirListLength).toBe(0);
+        },
+      };
+    },
+  ],
+  [
+    'the cloud card library',
+    () => serverHold('cloud', '/mdcard/querycard'),
+    async () => {
+      const lists = ['mobile_phone_number', 'telephone_number', 'company_mail', 'fax_number', 'postcode'];
+      lists.push('company_position', 'company_name', 'stuff_name', 'nomeans');
+      const content = JSON.stringify(Object.fromEntries([['person_name', ['王五']], ...lists.map((key) => [key, []])]));
+      await server().control('cloud_add_card', { uid: a.uid, name: 'A的名片', content, base64: 'AAEC' });
+      const model = new CloudCardLibModel(a.loginState);
+      return {
+        start: () => model._queryCard(),
+        async check() {
+          expect(model.scanCardList).toEqual([]);
+        },
+      };
+    },
+  ],
+  [
     'the cloud search',
     () => serverHold('cloud', '/mdfile/fuzzyqueryfile'),
     async () => {
@@ -337,6 +474,116 @@ const cases: [string, () => Hold, () => Promise<Work>][] = [
         async check() {
           const shown = model.showNetSearchHistory;
           expect([...shown.showDirList, ...shown.showDocList, ...shown.showFileList]).toEqual([]);
+        },
+      };
+    },
+  ],
+  ...(
+    [
+      ["a share id's check with its extraction code", '/shfile/checkshareinfo'],
+      ["a short code's fetch with its extraction code", '/shfile/queryshareinfo'],
+    ] as const
+  ).map(([name, call], index): [string, () => Hold, () => Promise<Work>] => [
+    name,
+    () => serverHold('share', call),
+    async () => {
+      // The server keeps its shares across the file's cases.
+      const [shareId, shortCode] = [`SID-A${index}`, `code-A${index}`];
+      await server().control('share_add_package', {
+        shareId,
+        shortCode,
+        code: 'AB12',
+        fileName: 'A的合同.pdf',
+        base64: '',
+      });
+      const context = screenContext();
+      const links = new ShareLinkIntake(() => ({ context, login: a.loginState }));
+      return {
+        start: () =>
+          call === '/shfile/checkshareinfo'
+            ? links.linkGetShareSecond(shareId, 'AB12', {}, context)
+            : links.linkGetShare(shortCode, 'AB12', {}, context),
+        async check() {
+          expect(context.navigator.routes.map((route) => route.settings.name)).toEqual(['/']);
+        },
+      };
+    },
+  ]),
+  ...(['text', 'template'] as const).map((kind): [string, () => Hold, () => Promise<Work>] => [
+    `the ${kind} recognition screen's pages added to A's document`,
+    () => hostHold('save_image_files', () => [picture('stored.png')]),
+    async () => {
+      const screen = await recognitionScreenOver('A的文档', kind);
+      return {
+        start: () => screen.save(),
+        async check() {
+          expect(await rows('SCAN_IMG', 'LOGIN_UID = ?', [b.uid])).toEqual([]);
+          expect([env.fake.host.callsOf('back_to_home_page'), env.fake.host.argsOf('show_toolbar_toast')]).toEqual([
+            [],
+            [],
+          ]);
+          // The host's copy that no row names is not kept.
+          expect(fs.existsSync(path.join(env.fake.rootDir, 'stored.png'))).toBe(false);
+        },
+      };
+    },
+  ]),
+  ...(['text', 'template'] as const).map((kind): [string, () => Hold, () => Promise<Work>] => [
+    `a page recognised again on the ${kind} recognition screen`,
+    () =>
+      hostHold(
+        'image_ocr',
+        () => ({
+          code: 0,
+          data: '迟到的文字',
+          layoutContent: '迟到的文字',
+          dotsList: [],
+          imageWidth: 20,
+          imageHeight: 20,
+        }),
+        'event',
+      ),
+    async () => {
+      const screen = await recognitionScreenOver('A的文档', kind);
+      const shown = screen.shownTexts();
+      return {
+        start: () => screen.recogniseAgain(),
+        async check() {
+          expect([screen.shownTexts(), env.fake.host.argsOf('show_toolbar_toast')]).toEqual([shown, []]);
+        },
+      };
+    },
+  ]),
+  [
+    "a received share's folder",
+    () => serverHold('share', '/shfile/checkshareinfo'),
+    async () => {
+      const cloud = new RemoteRepoManager(a.loginState);
+      const folder = await cloud.createNewDir('A的共享', 0);
+      await cloud.createNewDir('A的子文件夹', folder.rawId!);
+      homeShared.settingBean.value = new ShareLinkSettingBean('', 2, 10, false);
+      vi.spyOn(SynchronizationTaskQueue.instance, 'shareScanDirDocFile').mockResolvedValue(
+        new ShareResultBean([folder.rawId!], [], []),
+      );
+      expect(await ShareUtil.shareFileToServer(a.loginState, screenContext(), { scanFileList: [] })).toContain(
+        '分享链接',
+      );
+      const { shares } = await server().control<{ shares: { shareId: string }[] }>('share_list', { uid: a.uid });
+      const shareId = shares.at(-1)!.shareId;
+      const reply = await new HttpManager().postAsync(`${server().apiBaseUrl}/shfile/checkshareinfo`, {
+        data: { reqId: '1', shareId, shortnbr: '', token: a.loginState.token },
+        options: { headers: { ...JSON_BODY_HEADERS } },
+      });
+      const { data } = JSON.parse(decryptData(String(reply), a.loginState.key, a.loginState.iv)) as {
+        data: Record<string, unknown>;
+      };
+      const model = ShareInfoModel.instance;
+      model.setShareInfoModel(a.loginState, { ...data, shareId, extractionCode: '' });
+      const shown = model.fileList;
+      return {
+        start: () => model.queryNetDir(folder.rawId!),
+        async check() {
+          expect([model.fileList, model.folderStack]).toEqual([shown, [0]]);
         },
       };
     },
@@ -389,6 +636,150 @@ const cases: [string, () => Hold, () => Promise<Work>][] = [
         expect((await new UserLoginInfoRepository().getLoginInfo()).header).toBe('');
       },
     }),
+  ],
+  ...(['nickname', 'avatar'] as const).map((field): [string, () => Hold, () => Promise<Work>] => [
+    `the profile page's ${field} change`,
+    () => serverHold('account', '/login/setUserInfo'),
+    async () => {
+      const context = screenContext();
+      const changed = vi.fn();
+      const page = new UserInfoPageModel();
+      env.fake.host.on('show_toolbar_toast', null);
+      return {
+        async start() {
+          if (field === 'nickname') {
+            const run = page.modifyUserNickName(context, a.loginState, changed);
+            await answerDialog(context, 'A的新名');
+            return run;
+          }
+          // The user picks a picture and crops it.
+          const avatar = picture('avatar.png');
+          vi.spyOn(AlbumUtil, 'pickAssets').mockResolvedValue([{ file: () => Promise.resolve(avatar) }] as never);
+          const run = page.modifyUserAvatar(context, a.loginState, changed);
+          await until(() => context.navigator.top?.settings.name === CROP_AVATAR_ROUTE, 'the crop screen');
+          context.navigator.removeRoute(context.navigator.top!, avatar);
+          return run;
+        },
+        async check() {
+          expect([env.fake.host.argsOf('show_toolbar_toast'), changed.mock.calls]).toEqual([[], []]);
+        },
+      };
+    },
+  ]),
+  ...(['bind', 'unbind'] as const).map((step): [string, () => Hold, () => Promise<Work>] => [
+    `the profile page's WeChat ${step}`,
+    () => serverHold('account', step === 'bind' ? '/login/bindThirdOauth' : '/login/cancelBindThirdOauth'),
+    async () => {
+      const context = screenContext();
+      const page = new UserInfoPageModel();
+      env.fake.host.on('show_toolbar_toast', null);
+      if (step === 'unbind') await page.bindWechatWithCode(context, a.loginState, `wx-${a.uid}`);
+      const toastsBefore = env.fake.host.argsOf('show_toolbar_toast').length;
+      return {
+        async start() {
+          if (step === 'bind') return page.bindWechatWithCode(context, a.loginState, `wx-${a.uid}`);
+          const run = page.cancelBindWechat(context, a.loginState);
+          await answerDialog(context, true);
+          return run;
+        },
+        async check() {
+          expect(env.fake.host.argsOf('show_toolbar_toast').slice(toastsBefore)).toEqual([]);
+          expect((await new UserLoginInfoRepository().getLoginInfo()).uid).toBe(b.uid);
+        },
+      };
+    },
+  ]),
+  ...(['old', 'new'] as const).map((which): [string, () => Hold, () => Promise<Work>] => [
+    `the ${which} phone's check of a phone change`,
+    () => serverHold('account', which === 'old' ? '/login/oldPhoneValid' : '/login/newPhoneValid'),
+    async () => {
+      const model = new ChangePhoneModel(TimerInfo.instance);
+      const context = { ...screenContext(), states: new AppStates([a.loginState]) };
+      env.fake.host.on('show_toolbar_toast', null);
+      await model.requestOldPhoneCode(context);
+      const oldCode = await smsCodeOf(server(), a.phone);
+      const phone = nextPhone();
+      if (which === 'new') {
+        await model.confirmOldPhone(context, oldCode);
+        context.navigator.removeRoute(context.navigator.top!);
+        await model.requestNewPhoneCode(phone);
+      }
+      const newCode = which === 'new' ? await smsCodeOf(server(), phone) : '';
+      const toastsBefore = env.fake.host.argsOf('show_toolbar_toast').length;
+      return {
+        start: () =>
+          which === 'old' ? model.confirmOldPhone(context, oldCode) : model.confirmNewPhone(context, phone, newCode),
+        async check() {
+          expect(env.fake.host.argsOf('show_toolbar_toast').slice(toastsBefore)).toEqual([]);
+          expect(context.navigator.routes.map((route) => route.settings.name)).toEqual(['/']);
+          expect((await new UserLoginInfoRepository().getLoginInfo()).uid).toBe(b.uid);
+        },
+      };
+    },
+  ]),
+  ...(
+    [
+      ['设置密码', '/login/lnitPwd'],
+      ['修改密码 with the old password', '/login/setPwdByOldPwd'],
+      ['修改密码 with an SMS code', '/login/setPwd'],
+    ] as const
+  ).map(([name, call]): [string, () => Hold, () => Promise<Work>] => [
+    `the password screen's ${name}`,
+    () => serverHold('account', call),
+    async () => {
+      const context = screenContext();
+      void context.navigator.push('/mine/password');
+      const screen = { ...context, states: new AppStates([a.loginState]), route: context.navigator.top };
+      env.fake.host.on('show_toolbar_toast', null);
+      const record = a.loginState.loginInfo!;
+      if (call === '/login/setPwdByOldPwd')
+        expect((await setPassword(record.key, record.iv, record.token, record.uid, 'old12345')).code).toBe(0);
+      const model = new PasswordUpdatePhonePageModel();
+      if (call === '/login/setPwd') {
+        model.init(true);
+        await model.getVcCode(screen);
+        model.vcCode.controller.text = await smsCodeOf(server(), a.phone);
+        for (const field of [model.vcCode, model.password, model.confirm]) field.valid.value = true;
+        model.password.controller.text = 'new12345';
+      }
+      const toastsBefore = env.fake.host.argsOf('show_toolbar_toast').length;
+      const busy = new ValueNotifier(false);
+      return {
+        start: () =>
+          call === '/login/lnitPwd'
+            ? setFirstPassword(screen, busy, 'new12345')
+            : call === '/login/setPwdByOldPwd'
+              ? changePasswordByOld(screen, busy, 'new12345', 'old12345')
+              : model.updatePassword(screen),
+        async check() {
+          expect(env.fake.host.argsOf('show_toolbar_toast').slice(toastsBefore)).toEqual([]);
+          expect(context.navigator.routes.map((route) => route.settings.name)).toEqual(['/', '/mine/password']);
+          expect((await new UserLoginInfoRepository().getLoginInfo()).uid).toBe(b.uid);
+        },
+      };
+    },
+  ]),
+  [
+    "the account deletion's 注销",
+    () => serverHold('account', '/login/acctLogout'),
+    async () => {
+      const context = screenContext();
+      void context.navigator.push('/setting/destroy');
+      const screen = { ...context, states: new AppStates([a.loginState]), route: context.navigator.top };
+      env.fake.host.on('show_toolbar_toast', null);
+      const model = new SettingDestroyUserNowPageModel();
+      await model.getVerifyCode(a.uid);
+      const code = await smsCodeOf(server(), a.phone);
+      const toastsBefore = env.fake.host.argsOf('show_toolbar_toast').length;
+      return {
+        start: () => model.destroyUserByPhone(screen, code),
+        async check() {
+          expect(env.fake.host.argsOf('show_toolbar_toast').slice(toastsBefore)).toEqual([]);
+          expect(context.navigator.routes.map((route) => route.settings.name)).toEqual(['/', '/setting/destroy']);
+          expect((await new UserLoginInfoRepository().getLoginInfo()).uid).toBe(b.uid);
+        },
+      };
+    },
   ],
   [
     "the mine tab's profile refresh",
@@ -445,6 +836,25 @@ const cases: [string, () => Hold, () => Promise<Work>][] = [
         start: () => model._initFeedbackDiscuss(),
         async check() {
           expect([state.mySelvesDataList, state.mySelvesTabLoadState]).toEqual([[], 'loading']);
+        },
+      };
+    },
+  ],
+  [
+    "the feedback screen's 提交",
+    () => serverHold('service', '/fbclient/addfeedbackbyweb'),
+    async () => {
+      const context = screenContext();
+      void context.navigator.push('/setting/feedback');
+      const screen = { ...context, states: new AppStates([a.loginState]), route: context.navigator.top };
+      env.fake.host.on('show_toolbar_toast', null);
+      const model = new SettingFeedbackPageModel();
+      model.feedbackContent = 'A的反馈';
+      return {
+        start: () => model.submit(screen),
+        async check() {
+          expect(env.fake.host.argsOf('show_toolbar_toast')).toEqual([]);
+          expect(context.navigator.routes.map((route) => route.settings.name)).toEqual(['/', '/setting/feedback']);
         },
       };
     },

@@ -1,5 +1,6 @@
 // The cloud folder picker of uploads ("上传至"): walks the cloud folders, can create one, and on
 // confirmation queues one upload job per local item into the folder shown.
+import { markLogin } from '../../provider/login_slot';
 import { AlwaysNotifyValueNotifier } from '../../provider/always_notify_value_notifier';
 import { ValueNotifier } from '../../provider/change_notifier';
 import { LoginState } from '../../provider/login_state';
@@ -155,6 +156,7 @@ export class BaseSelectNetDirModel {
   /** Lists the folder; a listing overtaken by a later move, or one that fails, changes no rows. */
   protected async _queryData(id: number): Promise<void> {
     const mine = ++this.listing;
+    const mark = markLogin();
     const rows = new NetShowDataManager(this._remoteRepoManager);
     try {
       await rows.getDirList(id);
@@ -163,7 +165,8 @@ export class BaseSelectNetDirModel {
       if (mine === this.listing) void ToastUtil.show('网络请求失败');
       return;
     }
-    if (mine !== this.listing) return;
+    // The folders of a login that has left are not shown to the next.
+    if (mine !== this.listing || !mark.isCurrent) return;
     this._netShowDataManager.showDirList = rows.showDirList;
     this.hasQueried = true;
     this.listChanged.value = 0;

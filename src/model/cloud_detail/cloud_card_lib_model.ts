@@ -3,6 +3,7 @@
  * narrowed by a search text, with a select mode that deletes them or downloads them into the
  * local card library; and the model of one card's detail screen.
  */
+import { markLogin } from '../../provider/login_slot';
 import { LocalCardDB } from '../../db/local_card_db';
 import { ChangeNotifier, ValueNotifier } from '../../provider/change_notifier';
 import type { LoginState } from '../../provider/login_state';
@@ -169,8 +170,10 @@ export class CloudCardLibModel {
   /** Lists the cloud cards; a listing that a later one overtook is dropped (false). */
   async _queryCard(): Promise<boolean> {
     const generation = ++this._generation;
+    const mark = markLogin();
     const netCards = await this.remoteRepoManager.queryNetCard();
-    if (generation !== this._generation) return false;
+    // The cards of a login that has left are not shown to the next.
+    if (generation !== this._generation || !mark.isCurrent) return false;
     if (netCards.length > 0) Log.v(`第一张名片为：${netCards[0]!.toString()}`);
     const kept: { scan: ScanCard; net: NetCard }[] = [];
     for (const net of netCards) {

@@ -72,6 +72,7 @@ export class NetDocPreviewModel {
 
   async _queryByShare(): Promise<void> {
     const entries = await ShareInfoModel.instance.queryShareFileList(String(this.fid));
+    if (entries === null) return;
     this.imgList = entries.map((entry) => ShowImg.fromShareEntry({ ...entry }));
     this._refresh();
   }

@@ -3,6 +3,7 @@
  * page's commands (open, rename, details, delete, add pages, batch edit, recognition, share,
  * PDF and download into the library).
  */
+import { markLogin } from '../../provider/login_slot';
 import { R } from '../../constant/r';
 import { platform } from '../../platform/platform';
 import { AlwaysNotifyValueNotifier } from '../../provider/always_notify_value_notifier';
@@ -136,11 +137,13 @@ export class NetDocumentDetailModel {
   /** Loads the images; a load started later wins, and checks stay on the rows still there. */
   async _query({ isSetLoading = false }: { isSetLoading?: boolean } = {}): Promise<void> {
     const generation = ++this._generation;
+    const mark = markLogin();
     if (isSetLoading) this.rows.setLoadState(LoadState.loading);
     try {
       const listing = await this.remoteRepoManager.queryImgList(this.docId);
       const rows = listing.imgs.map(showImgOfNetImg);
-      if (generation !== this._generation) return;
+      // The pages of a login that has left are not shown to the next.
+      if (generation !== this._generation || !mark.isCurrent) return;
       const checked = new Set(this.rows.getCheckImgList().map((row) => row.id));
       if (this.isCheckMode.value) {
         for (const row of rows) {

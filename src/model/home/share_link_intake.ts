@@ -2,6 +2,7 @@
 // ("shareId") is looked up, asks for its extraction code or a login when the server
 // wants one, and opens the received share.
 import type { AppLinks } from '../../platform/app_links';
+import { markLogin } from '../../provider/login_slot';
 import type { LoginState } from '../../provider/login_state';
 import { AlertDialogUtil } from '../../utils/dialog/alert_dialog_util';
 import type { ScreenContext } from '../../utils/dialog/screen_context';
@@ -148,8 +149,10 @@ export class ShareLinkIntake {
     }
     const plain: Record<string, string> = { reqId: REQ_ID, uid: String(login.uid), shareId: shareValue };
     if (code !== '') plain.shortnbr = code;
+    const mark = markLogin();
     const arg = encryptData(JSON.stringify(plain), login.key, login.iv);
     const bean = parse(await post('/shfile/queryshareinfo', { arg, token: login.token }, { key: login.key, iv: login.iv }));
+    if (!mark.isCurrent) return;
     await this.answerCodeReply(context, bean, shareValue, code, record, 'shortCode');
   }
 
@@ -188,11 +191,14 @@ export class ShareLinkIntake {
     }
   }
 
-  private async checkShare(shareId: string, code: string): Promise<CommonResBean> {
-    const login = this.login;
-    const reply = await post('/shfile/checkshareinfo', { reqId: REQ_ID, shareId, shortnbr: code, token: login.token });
+  /** Checks with the session that asks; the answer is null when the login changed meanwhile. */
+  private async checkShare(shareId: string, code: string): Promise<CommonResBean | null> {
+    const mark = markLogin();
+    const { token, key, iv } = this.login;
+    const reply = await post('/shfile/checkshareinfo', { reqId: REQ_ID, shareId, shortnbr: code, token });
+    if (!mark.isCurrent) return null;
     const text = typeof reply === 'string' ? reply : JSON.stringify(reply);
-    return parse(decryptData(text, login.key, login.iv));
+    return parse(decryptData(text, key, iv));
   }
 
   /** First step of a share-id link: checked with the current session. */
@@ -203,6 +209,7 @@ export class ShareLinkIntake {
     }
     try {
       const bean = await this.checkShare(shareId, '');
+      if (bean === null) return;
       if (bean.code === 0) {
         const record = recordOf(bean);
         Log.v('=============fileName ' + String(record.fileName));
@@ -233,6 +240,7 @@ export class ShareLinkIntake {
   async linkGetShareSecond(shareId: string, code: string, record: ShareRecord, context: ScreenContext): Promise<void> {
     Log.v('分享数据,分享id:' + shareId);
     const bean = await this.checkShare(shareId, code);
+    if (bean === null) return;
     await this.answerCodeReply(context, bean, shareId, code, record, 'shareId');
   }
 

@@ -115,6 +115,14 @@ export async function createEmptyImg(
   return img;
 }
 
+/** Removes the host's copies of pictures that no row will name. */
+export async function removeHostCopies(paths: readonly string[]): Promise<void> {
+  for (const path of paths)
+    await platform()
+      .files.delete(path)
+      .catch(() => undefined);
+}
+
 /** The title a new file record gets: cut by characters, so a surrogate pair at the cut stays whole. */
 export function scanFileTitle(title: string): string {
   const chars = [...title];

@@ -167,7 +167,7 @@ describe('received cloud shares', () => {
     const s = screen();
     await model.clickIndex(0, s);
     expect(s.pushed).toEqual([['/mine/share/cloudDocPreview', { fid: tree.doc, name: 'D', share: true }]]);
-    expect((await model.queryShareFileList(String(tree.doc))).map((e) => e.fid)).toEqual([tree.image]);
+    expect((await model.queryShareFileList(String(tree.doc)))?.map((e) => e.fid)).toEqual([tree.image]);
     model.setAll();
     await model.selectDir(s);
     const shareFolder = (await cloudTree(env.server.uid)).find((row) => row.fileName === '文件接收夹')!;

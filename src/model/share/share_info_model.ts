@@ -1,5 +1,6 @@
 // A received share of cloud items: its listing by folder (each listed once), the choice
 // of rows, opening entries, and saving the chosen ones into the user's "文件接收夹".
+import { markLogin } from '../../provider/login_slot';
 import { ValueNotifier } from '../../provider/change_notifier';
 import { RemoteRepoManager } from '../net_disc_data/remote_repo_manager';
 import { NetDir } from '../net_disc_data/net_dir';
@@ -86,23 +87,26 @@ export class ShareInfoModel {
     }
   }
 
-  /** One shared folder's or document's entries; an empty list after any refusal. */
-  async queryShareFileList(dirId: string): Promise<ShareEntry[]> {
-    const login = this.login;
+  /**
+   * One shared folder's or document's entries; an empty list after any refusal, null when
+   * another login took over while it was asked.
+   */
+  async queryShareFileList(dirId: string): Promise<ShareEntry[] | null> {
+    const mark = markLogin();
+    const { token = '', key = '', iv = '' } = this.login ?? {};
     const reply = await new HttpManager().postAsync(`${new HttpManager().baseUrl}/shfile/checkshareinfo`, {
       options: { headers: { ...JSON_BODY_HEADERS } },
       data: {
         reqId: '7758258',
         shareId: this.shareId,
         shortnbr: this.extractionCode,
-        token: login?.token ?? '',
+        token,
         dirId,
       },
     });
+    if (!mark.isCurrent) return null;
     if (typeof reply !== 'string') throw new TypeError('the listing reply is not a text');
-    const bean = CommonResBean.fromJson(
-      JSON.parse(decryptData(reply, login?.key ?? '', login?.iv ?? '')) as Record<string, unknown>,
-    );
+    const bean = CommonResBean.fromJson(JSON.parse(decryptData(reply, key, iv)) as Record<string, unknown>);
     if (bean.code === 0) {
       const list = (bean.data as { fileList?: unknown } | null)?.fileList;
       return Array.isArray(list) ? (list as ShareEntry[]) : [];
@@ -118,6 +122,7 @@ export class ShareInfoModel {
   async queryNetDir(fid: number): Promise<void> {
     if (!this.dirCache.has(fid)) {
       const list = await this.queryShareFileList(String(fid));
+      if (list === null) return;
       if (list.length === 0) {
         void ToastUtil.showWarningStatus('当前文件夹为空');
         return;

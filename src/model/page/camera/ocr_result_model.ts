@@ -2,6 +2,7 @@
 // the recognition, copying, exporting, layout switches, edits of the shown text, zooming the
 // page image onto the edited line, and saving into the library or through the save screen.
 import { ValueNotifier } from '../../../provider/change_notifier';
+import { markLogin } from '../../../provider/login_slot';
 import { LoginState } from '../../../provider/login_state';
 import { clipboard } from '../../../platform/clipboard';
 import { ImageRTitleFun } from '../../documents/image_r_title_fun';
@@ -24,6 +25,7 @@ import { ScreenUtil } from '../../../widget/screen_util';
 import { HttpResult } from '../../native/http_result';
 import { OcrResult, type OcrPoint as ResultPoint } from '../../native/ocr_result';
 import type { ScanImg, DotsList } from '../../scan_data/bean/scan_img';
+import { removeHostCopies } from '../../scan_data/extra_function';
 import { LocalRepoManager } from '../../scan_data/local_repo_manager';
 import { OcrSelectController, selectSetText, type OcrPolygon } from './ocr_select_controller';
 import { changeTextField } from './ocr_text_edit';
@@ -241,12 +243,14 @@ export class OcrResultModel {
     this.reRunPageIndex = index;
     const finished = this.pageOcrFinished[index]!;
     finished.value = false;
+    const mark = markLogin();
     try {
       const result =
         this.netImgIdList.length > 0
           ? await getOcrResultByRemote(this.loginState!, this.netImgParentIdList[index]!, this.netImgIdList[index]!)
           : await this.getOcrResult(this.imagePaths[index]!, this.ocrResultList[index]!.tempRecordId);
-      this.handleRerun(index, result);
+      // Answered for the login that asked only: after a change the page keeps what it shows.
+      if (mark.isCurrent) this.handleRerun(index, result);
     } finally {
       finished.value = true;
     }
@@ -323,12 +327,16 @@ export class OcrResultModel {
 
   private async saveResultOnce(): Promise<void> {
     if (!this.allSuccess) return void ToastUtil.show(BUSY_TEXT);
+    // The pages are the saving user's: after a login change nothing opens, shows or is stored.
+    const mark = markLogin();
     const info = await NativeBridgeUtil.getSaveFileInfo();
+    if (!mark.isCurrent) return;
     if (info.saveDocId <= 0) {
       void this.openSaveScreen();
       return;
     }
     const doc = await this.localRepoManager.getDocById(info.saveDocId);
+    if (!mark.isCurrent) return;
     if (doc === null) {
       // The document the capture was meant for is gone: nothing is saved, and the user is told.
       Log.e(`saveResult: document ${info.saveDocId} not found`);
@@ -338,6 +346,7 @@ export class OcrResultModel {
     const fileName = await NativeBridgeUtil.saveFileName;
     const scanMode = await NativeBridgeUtil.getSelectScanMode();
     const paths = await NativeBridgeUtil.saveImageFiles();
+    if (!mark.isCurrent) return removeHostCopies(paths);
     const titles = paths.length === 1 && fileName !== '' ? [fileName] : null;
     const saved = await this.localRepoManager.updateDocWithImages(doc.title ?? '', doc, paths, titles, scanMode, {
       ocrResults: this.selectControllers.map((c) => c.getSaveString(false)),

@@ -1,13 +1,16 @@
 /** The password screens: the chooser, change by old password, change or reset by SMS, first password. */
 import { useEffect, useState, type ReactNode } from 'react';
 import { TIMER_PASSWORD } from '../../../model/page/mine/login/login_form_state';
-import { inputField, PasswordUpdatePhonePageModel, type InputField } from '../../../model/page/mine/password/password_update_phone_page_model';
-import { whileNotBusy } from '../../../model/page/mine/user/change_phone_model';
+import {
+  changePasswordByOld,
+  inputField,
+  PasswordUpdatePhonePageModel,
+  setFirstPassword,
+  type InputField,
+} from '../../../model/page/mine/password/password_update_phone_page_model';
 import { ValueNotifier } from '../../../provider/change_notifier';
-import { LoginState } from '../../../provider/login_state';
 import { useListenable } from '../../../provider/use_listenable';
-import { closeScreen, useScreenContext, type ScreenContext } from '../../../utils/dialog/screen_context';
-import { setPassword, updatePasswordByOld } from '../../../utils/http/account_api';
+import { useScreenContext } from '../../../utils/dialog/screen_context';
 import { Log } from '../../../utils/log';
 import { ToastUtil } from '../../../utils/toast_util';
 import { OptionsBar } from '../../../widget/mine/options_bar';
@@ -25,10 +28,6 @@ import { TitleBar } from '../../../widget/title_bar/title_bar';
 import type { ScreenProps } from '../../../route/navigator';
 
 const logged = (work: Promise<unknown>, what: string) => void work.catch((error: unknown) => Log.e(`${what} ${String(error)}`));
-
-function closeOwnRoute(context: ScreenContext): void {
-  closeScreen(context);
-}
 
 function useFields(count: number): InputField[] {
   const [fields] = useState(() => Array.from({ length: count }, inputField));
@@ -107,13 +106,7 @@ export function PasswordUpdateOldPage() {
       void ToastUtil.showWarningStatus('两次密码输入不一致,请重新输入');
       return;
     }
-    const record = context.states.find(LoginState)?.loginInfo ?? null;
-    if (record === null) return;
-    await whileNotBusy(busy, async () => {
-      const answer = await updatePasswordByOld(record.key, record.iv, record.token, record.uid, next.controller.text, old.controller.text);
-      ToastUtil.loginHint(answer, '修改密码成功', { defaultMessage: '修改密码失败,请稍后重试' });
-      if (answer === 0) closeOwnRoute(context);
-    });
+    await changePasswordByOld(context, busy, next.controller.text, old.controller.text);
   };
   return (
     <Screen title="修改密码" name="PasswordUpdateOldPage">
@@ -194,17 +187,7 @@ export function PasswordSetPage() {
       void ToastUtil.showWarningStatus('请输入相同的密码');
       return;
     }
-    const loginState = context.states.find(LoginState);
-    const record = loginState?.loginInfo ?? null;
-    if (loginState === null || record === null) return;
-    await whileNotBusy(busy, async () => {
-      const result = await setPassword(record.key, record.iv, record.token, record.uid, first.controller.text);
-      ToastUtil.loginHint(result.code, '设置密码成功', { defaultMessage: '设置密码失败,请稍后重试' });
-      if (result.code !== 0) return;
-      record.hasPassWord = 0;
-      await loginState.changedLoginInfo(record);
-      closeOwnRoute(context);
-    });
+    await setFirstPassword(context, busy, first.controller.text);
   };
   return (
     <Screen title="设置密码" name="PasswordSetPage">

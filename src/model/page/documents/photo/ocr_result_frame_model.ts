@@ -6,6 +6,7 @@
  * A failed recognition leaves the page's earlier result and text in place. Leaving while a page
  * is being recognised keeps the screen open (with a hint) when there are edits to lose.
  */
+import { markLogin } from '../../../../provider/login_slot';
 import { clipboard } from '../../../../platform/clipboard';
 import { ValueNotifier } from '../../../../provider/change_notifier';
 import { ImageRTitleFun } from '../../../documents/image_r_title_fun';
@@ -156,9 +157,12 @@ export abstract class OcrResultFrameModel<R extends PageResult> {
     if (img === undefined || flag === undefined) return;
     flag.value = false;
     let result: R | null = null;
+    const mark = markLogin();
     try {
       result = await this.recognise(img, page);
-      this.onOutcome(result, page);
+      // Answered for the login that asked only: after a change the page keeps what it shows.
+      if (!mark.isCurrent) result = null;
+      else this.onOutcome(result, page);
     } catch (error) {
       Log.e(`_runOcrForPage ${String(error)}`);
     } finally {

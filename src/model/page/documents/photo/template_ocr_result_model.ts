@@ -1,4 +1,5 @@
 /** The template recognition result screen: opened from the document detail or started by the host. */
+import { markLogin } from '../../../../provider/login_slot';
 import { NativeBridgeUtil } from '../../../../utils/native_bridge_util';
 import type { ScreenContext } from '../../../../utils/dialog/screen_context';
 import { AlertDialogUtil } from '../../../../utils/dialog/alert_dialog_util';
@@ -8,6 +9,7 @@ import { TemplateOcrResult } from '../../../native/template_ocr_result';
 import { HttpResult } from '../../../native/http_result';
 import { WordOcrItem } from '../../camera/word_ocr_item';
 import { ScanImg } from '../../../scan_data/bean/scan_img';
+import { removeHostCopies } from '../../../scan_data/extra_function';
 import { TemplateResultEntry } from '../../../scan_data/bean/template_result_entry';
 import { PhotoViewController } from '../../../../widget/photo_view_controller';
 import { BUSY_TEXT, dotsOf, OcrResultFrameModel } from './ocr_result_frame_model';
@@ -139,17 +141,22 @@ export class TemplateOcrResultModel extends OcrResultFrameModel<TemplateOcrResul
       void ToastUtil.show(BUSY_TEXT);
       return;
     }
+    // The pages are the saving user's: after a login change nothing opens, shows or is stored.
+    const mark = markLogin();
     const info = await NativeBridgeUtil.getSaveFileInfo();
+    if (!mark.isCurrent) return;
     if (info.saveDocId <= 0) {
       void this.context?.navigator.push(SAVE_LOCAL_FILES_ROUTE, { ocr_item: this.createWordOcrItemList() });
       return;
     }
     try {
       const doc = await this.localRepoManager.getDocById(info.saveDocId);
+      if (!mark.isCurrent) return;
       if (doc === null) throw new Error(`no document ${info.saveDocId}`);
       const name = await NativeBridgeUtil.saveFileName;
       const scanMode = await NativeBridgeUtil.getSelectScanMode();
       const paths = await NativeBridgeUtil.saveImageFiles();
+      if (!mark.isCurrent) return await removeHostCopies(paths);
       await this.localRepoManager.updateDocWithImages(
         doc.title ?? '',
         doc,

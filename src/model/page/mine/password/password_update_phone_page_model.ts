@@ -1,9 +1,16 @@
 // Changing the password with an SMS code to the bound phone, or resetting it with the phone
 // number and its code. A busy flag keeps a second tap from resending a used code.
 import { ValueNotifier } from '../../../../provider/change_notifier';
+import { markLogin } from '../../../../provider/login_slot';
 import { LoginState } from '../../../../provider/login_state';
 import { closeScreen, type ScreenContext } from '../../../../utils/dialog/screen_context';
-import { getVerifyCodeByPhone, updatePasswordById, updatePasswordByPhone } from '../../../../utils/http/account_api';
+import {
+  getVerifyCodeByPhone,
+  setPassword,
+  updatePasswordById,
+  updatePasswordByOld,
+  updatePasswordByPhone,
+} from '../../../../utils/http/account_api';
 import { Log } from '../../../../utils/log';
 import { ToastUtil } from '../../../../utils/toast_util';
 import { code as passwordPattern } from '../../../../widget/password_rules';
@@ -86,10 +93,13 @@ export class PasswordUpdatePhonePageModel {
     }
     const record = context.states.find(LoginState)?.loginInfo ?? null;
     if (record === null) return;
+    const mark = markLogin();
     await whileNotBusy(this.busy, async () => {
       const answer = this.isChange
         ? await updatePasswordById(record.key, record.iv, record.token, password, record.uid, vcCode)
         : await updatePasswordByPhone(phone, vcCode, password);
+      // A change of the user's own password answered after a login change shows nothing to the next.
+      if (this.isChange && !mark.isCurrent) return;
       ToastUtil.loginHint(answer, '修改密码成功', { defaultMessage: '修改密码失败,请稍后重试' });
       if (answer !== 0) return;
       this.timerInfo.timeCancel(TIMER_PASSWORD);
@@ -101,4 +111,40 @@ export class PasswordUpdatePhonePageModel {
     this.phone.controller.removeListener(this.phoneLength);
     for (const field of [this.phone, this.vcCode, this.password, this.confirm]) field.focus.attach(null);
   }
+}
+
+/** 修改密码 with the old password: the screen closes once it is changed. */
+export async function changePasswordByOld(
+  context: ScreenContext,
+  busy: ValueNotifier<boolean>,
+  password: string,
+  oldPassword: string,
+): Promise<void> {
+  const record = context.states.find(LoginState)?.loginInfo ?? null;
+  if (record === null) return;
+  const mark = markLogin();
+  await whileNotBusy(busy, async () => {
+    const answer = await updatePasswordByOld(record.key, record.iv, record.token, record.uid, password, oldPassword);
+    if (!mark.isCurrent) return;
+    ToastUtil.loginHint(answer, '修改密码成功', { defaultMessage: '修改密码失败,请稍后重试' });
+    if (answer === 0) closeScreen(context);
+  });
+}
+
+/** 设置密码: the login record keeps that a password is set, and the screen closes. */
+export async function setFirstPassword(context: ScreenContext, busy: ValueNotifier<boolean>, password: string): Promise<void> {
+  const loginState = context.states.find(LoginState);
+  const record = loginState?.loginInfo ?? null;
+  if (loginState === null || record === null) return;
+  const mark = markLogin();
+  await whileNotBusy(busy, async () => {
+    const result = await setPassword(record.key, record.iv, record.token, record.uid, password);
+    // The record is the asking user's: after a login change it replaces nothing and shows nothing.
+    if (!mark.isCurrent) return;
+    ToastUtil.loginHint(result.code, '设置密码成功', { defaultMessage: '设置密码失败,请稍后重试' });
+    if (result.code !== 0) return;
+    record.hasPassWord = 0;
+    await loginState.changedLoginInfo(record);
+    closeScreen(context);
+  });
 }

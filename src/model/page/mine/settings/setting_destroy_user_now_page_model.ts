@@ -1,5 +1,6 @@
 // Deleting the account with an SMS code to the bound phone; afterwards the app is logged out
 // and returns to the home frame. Nothing is deleted on the device.
+import { markLogin } from '../../../../provider/login_slot';
 import { ChangeNotifier } from '../../../../provider/change_notifier';
 import { LoginState } from '../../../../provider/login_state';
 import { HttpResult } from '../../../native/http_result';
@@ -60,6 +61,7 @@ export class SettingDestroyUserNowPageModel {
   }
 
   async destroyUserByPhone(context: ScreenContext, code: string): Promise<void> {
+    const mark = markLogin();
     const dismiss = showNoProgressDialog(context);
     let dismissed = false;
     const close = () => {
@@ -79,6 +81,8 @@ export class SettingDestroyUserNowPageModel {
         return;
       }
       const result = await destroyUser(loginState, code);
+      // Another login took over meanwhile: the deleted account was the other user's, the new login stays.
+      if (!mark.isCurrent) return close();
       ToastUtil.loginHint(result.code, '注销成功', { defaultMessage: '注销失败，请稍后重试' });
       if (result.result === HttpResult.success) {
         void this.sendCancelEvent();

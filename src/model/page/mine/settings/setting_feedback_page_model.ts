@@ -110,10 +110,13 @@ export class SettingFeedbackPageModel {
       void ToastUtil.showWarningStatus('请输入正确的手机号码');
       return;
     }
+    const mark = markLogin();
     const dismiss = showConvertLoadingDialog(context, { tip: '正在提交中...' });
     let isSuccess = false;
     try {
       const result = await feedbackApi.feedBack(this.feedbackContent, this.phone, this.selectPicData.paths, loginState);
+      // Sent for the user who asked: after a login change nothing of it shows, logs out or closes.
+      if (!mark.isCurrent) return;
       if (result.result === HttpResult.success && result.data === true) {
         isSuccess = true;
         void ToastUtil.showSuccessStatus('反馈成功');

@@ -1,5 +1,6 @@
 // Moving the account to a new phone in two steps: the bound phone's SMS code first, then the
 // new number with its own code. A busy flag keeps a second tap from resending a used code.
+import { markLogin } from '../../../../provider/login_slot';
 import { ValueNotifier } from '../../../../provider/change_notifier';
 import { LoginState } from '../../../../provider/login_state';
 import { isScreenCurrent, pushFromScreen, type ScreenContext } from '../../../../utils/dialog/screen_context';
@@ -55,8 +56,10 @@ export class ChangePhoneModel {
     }
     const record = context.states.find(LoginState)?.loginInfo ?? null;
     if (record === null) return;
+    const mark = markLogin();
     await whileNotBusy(this.busy, async () => {
       const result = await verifyOldPhone(record.key, record.iv, record.token, record.uid, code);
+      if (!mark.isCurrent) return;
       ToastUtil.loginHint(result.code, '验证旧手机成功', { defaultMessage: '验证失败,请稍后重试' });
       if (result.code !== 0) return;
       this.timer.timeCancel(TIMER_OLD_PHONE);
@@ -86,9 +89,11 @@ export class ChangePhoneModel {
     const loginState = context.states.find(LoginState);
     const record = loginState?.loginInfo ?? null;
     if (loginState === null || record === null) return;
+    const mark = markLogin();
     await whileNotBusy(this.busy, async () => {
       const answer = await verifyNewPhone(record.key, record.iv, record.token, record.uid, phone, code);
-      if (answer === -1) return;
+      // The record is the asking user's: after a login change it replaces nothing and shows nothing.
+      if (answer === -1 || !mark.isCurrent) return;
       if (answer !== 0) {
         void ToastUtil.showFailStatus('换绑失败,请稍后重试');
         return;

@@ -1,4 +1,5 @@
 // The profile page's operations: nickname, avatar, WeChat binding, password and account page.
+import { markLogin } from '../../../../provider/login_slot';
 import type { LoginState } from '../../../../provider/login_state';
 import { HttpResult } from '../../../native/http_result';
 import { AlertDialogUtil } from '../../../../utils/dialog/alert_dialog_util';
@@ -52,13 +53,17 @@ export class UserInfoPageModel {
       void ToastUtil.showWarningStatus('澜川登录无法修改昵称');
       return;
     }
+    const mark = markLogin();
     const result = await changeUserInfoName(loginState, text);
+    // Answered after another login took over: the change was the other user's, so nothing shows.
+    if (!mark.isCurrent) return;
     ToastUtil.loginHint(result.code, '修改昵称成功', { defaultMessage: '用户信息修改失败，请稍后重试' });
     if (result.result === HttpResult.success) onChanged();
     else onLoginExpired(context, loginState, result);
   }
 
   async modifyUserAvatar(context: ScreenContext, loginState: LoginState, onChanged: () => void): Promise<void> {
+    const mark = markLogin();
     let picked: Awaited<ReturnType<typeof AlbumUtil.pickAssets>> = null;
     try {
       picked = await AlbumUtil.pickAssets(context, 1);
@@ -82,7 +87,8 @@ export class UserInfoPageModel {
     if (cropped === null || cropped === undefined) return;
     const dismiss = showConvertLoadingDialog(context, { tip: '正在上传中' });
     try {
-      const result = await changeUserInfoHead(loginState, cropped);
+      const result = await changeUserInfoHead(loginState, cropped, { mark });
+      if (!mark.isCurrent) return;
       ToastUtil.loginHint(result.code, '修改头像成功', { defaultMessage: '用户信息修改失败，请稍后重试' });
       if (result.result === HttpResult.success) onChanged();
       else onLoginExpired(context, loginState, result);
@@ -124,6 +130,7 @@ export class UserInfoPageModel {
   }
 
   async bindWechatWithCode(context: ScreenContext, loginState: LoginState, code: string): Promise<void> {
+    const mark = markLogin();
     const dismiss = showConvertLoadingDialog(context, { tip: '正在绑定中', willPop: false });
     let result: CommonHttpResult<Awaited<ReturnType<typeof phoneBindWechat>>['data']>;
     try {
@@ -131,6 +138,8 @@ export class UserInfoPageModel {
     } finally {
       dismiss();
     }
+    // The answer carries the record of the user who asked: it never replaces another login.
+    if (!mark.isCurrent) return;
     ToastUtil.loginHint(result.code, '绑定成功');
     if (result.result === HttpResult.success && result.data?.code === 0) await loginState.changedLoginInfo(result.data);
   }
@@ -143,6 +152,7 @@ export class UserInfoPageModel {
       '解除绑定后，将无法使用微信登录功能。是否继续解除绑定？',
     );
     if (confirmed !== true) return;
+    const mark = markLogin();
     const dismiss = showConvertLoadingDialog(context, { tip: '正在解绑中', willPop: false });
     let result: Awaited<ReturnType<typeof phoneCancelBindWechat>>;
     try {
@@ -150,6 +160,7 @@ export class UserInfoPageModel {
     } finally {
       dismiss();
     }
+    if (!mark.isCurrent) return;
     ToastUtil.loginHint(result.code, '解绑成功');
     if (result.result === HttpResult.success && result.data?.code === 0) await loginState.changedLoginInfo(result.data);
   }
