@@ -454,6 +454,44 @@ describe('child engines', () => {
     expect(JSON.parse(stored.value).ocr).toBe(9);
   });
 
+  it("counts answered for a login that another replaced meanwhile are not the new login's", async () => {
+    await storeLogin('phone');
+    const answers: ((ocr: number) => void)[] = [];
+    userRemainTimesApi.getUserRestTimes = () =>
+      new Promise((resolve) =>
+        answers.push((ocr) =>
+          resolve(
+            new CommonHttpResult<UserRemainTimeInfo>({
+              code: 0,
+              result: HttpResult.success,
+              data: UserRemainTimeInfo.fromMap({ ocr }),
+            }),
+          ),
+        ),
+      );
+    await startEngine(() => runEntry('route_word_ocr'));
+    const state = engineStates.current!.get(UserRemainTimeState);
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    fake.host.on('set_login_response', null);
+    await engineStates
+      .current!.get(LoginState)
+      .changedLoginInfo(new LoginResponse(0, 't', 42, 'k', 'i', 'n', '', 'phone', 1));
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    answers[1](5);
+    await vi.waitFor(() => expect(state.userRemainTimeInfo.modeOcrRemainTime).toBe(5));
+    const seen: number[] = [];
+    state.addListener(() => seen.push(state.userRemainTimeInfo.modeOcrRemainTime));
+    // The first login's late answer, then a reload of the second's.
+    answers[0](9);
+    await fake.host.sendEvent('user_remain_times_change', null);
+    await vi.waitFor(() => expect(answers).toHaveLength(3));
+    answers[2](6);
+    await vi.waitFor(() => expect(state.userRemainTimeInfo.modeOcrRemainTime).toBe(6));
+    expect(seen).not.toContain(9);
+    const stored = (await fake.platform.preferences.getAll()).userRemainTimeInfo as { value: string };
+    expect(JSON.parse(stored.value).ocr).toBe(6);
+  });
+
   it('the first remaining-uses request of a child engine leaves with the server address set', async () => {
     await storeLogin('phone');
     const bases: string[] = [];

@@ -10,6 +10,7 @@ import { AppStateProvider, AppStates } from './provider/app_state_provider';
 import type { ChangeNotifier } from './provider/change_notifier';
 import { FeedbackDiscussState } from './provider/feedback_discuss_state';
 import { LoginState, addLoginChangeListener } from './provider/login_state';
+import { markLogin } from './provider/login_slot';
 import { setProviderServices } from './provider/provider_services';
 import { ThemeState } from './provider/theme_state';
 import { Update } from './provider/update';
@@ -276,7 +277,10 @@ export async function _userRemainTimesChanged(loginState: LoginState, state: Use
     await state.setUserRemainTimeInfoNotify(UserRemainTimeInfo.fromMap({}));
     return;
   }
+  const mark = markLogin();
   const result = await userRemainTimesApi.getUserRestTimes(loginState);
+  // Another login took over meanwhile: its own reload brings its counts.
+  if (!mark.isCurrent) return;
   if (result.result === HttpResult.success) {
     if (result.data !== null && result.data !== undefined) {
       await state.setUserRemainTimeInfoNotify(result.data);
