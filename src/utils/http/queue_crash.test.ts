@@ -185,16 +185,14 @@ const timeless = (listing: string) => listing.replace(/\d{4}-\d\d-\d\d \d\d：\d
 
 /**
  * A conversion's kill points, by the kind of each answer and its count of that kind: each answer
- * and the writes after it up to its first commit and the one after that; of the progress polls
- * (code -100), whose number varies, only the first.
+ * and every write after it up to the next answer (a result is written in several commits); of
+ * the progress polls (code -100), whose number varies, only the first.
  */
 function conversionPoints(events: readonly string[]): { point: string; lost: boolean }[] {
   const points: string[] = [];
   const seen = new Map<string, number>();
   let anchor: string | null = null;
   let writes = 0;
-  let open = false;
-  let justCommitted = false;
   for (const event of events) {
     if (event.startsWith('a ')) {
       const label = event.slice(2);
@@ -203,15 +201,9 @@ function conversionPoints(events: readonly string[]): { point: string; lost: boo
       anchor = polled ? null : `${label}#${seen.get(label)}`;
       if (anchor !== null) points.push(`a ${anchor}`);
       writes = 0;
-      open = true;
-      justCommitted = false;
     } else if (event === 'w') {
       writes++;
-      if (anchor !== null && (open || justCommitted)) points.push(`w ${anchor}+${writes}`);
-      justCommitted = false;
-    } else if (open) {
-      open = false;
-      justCommitted = true;
+      if (anchor !== null) points.push(`w ${anchor}+${writes}`);
     }
   }
   return points.map((point) => ({ point, lost: false }));
