@@ -239,12 +239,15 @@ if (operation.kind === 'sync') {
   queue.init(env.loginState);
   await queue.readTaskFromDisk();
   armed = mode === 'run';
-  let task = queue.taskList[0] ?? queue.successQueue.taskList[0];
+  // A task the reload took as done is in the finished list, with nothing left to run.
+  const done = queue.successQueue.taskList[0];
+  let task = queue.taskList[0] ?? done;
   if (task === undefined) {
     const [file] = await new LocalRepoManager().queryFile(0);
     task = await queue.addLocalTransIngTask(file, operation.desType!, false);
   } else if (task.info.conversionType === STATE_ERROR) await queue.startTaskById(task.info.id!);
-  while (![CONVERTED, STATE_ERROR].includes(task.info.conversionType) || task.isRunning) await sleep();
+  while (task !== done && (![CONVERTED, STATE_ERROR].includes(task.info.conversionType) || task.isRunning))
+    await sleep();
   armed = false;
   say(`end ${task.info.conversionType === CONVERTED}`);
 } else {
