@@ -46,8 +46,8 @@ export class ConversionTaskInfoDB extends SchemaProvider {
     return db.insert(CONVERSION_TASK_INFO.name, task.toMap());
   }
 
-  async update(task: LocalConversionTaskInfo): Promise<number> {
-    const db = await this.open();
+  async update(task: LocalConversionTaskInfo, executor: SqlExecutor | null = null): Promise<number> {
+    const db = executor ?? (await this.open());
     const id = task.id;
     if (id === null) throw new Error('LocalConversionTaskInfo 的id为null，无法更新');
     return db.update(CONVERSION_TASK_INFO.name, task.toMap(), { where: 'ID = ?', whereArgs: [id] });

@@ -128,6 +128,7 @@ export async function unnamedFiles(pictures: string, known: readonly string[]): 
     ['SCAN_IMG', 'RAW_FILE_PATH'],
     ['SCAN_DOC', 'SHOW_IMG_PATH'],
     ['SCAN_FILE', 'FILE_PATH'],
+    ['SCAN_CARD', 'FILE_PATH'],
   ];
   for (const [table, column] of columns) {
     for (const row of await db.rawQuery(`SELECT ${column} AS NAME FROM ${table}`)) {

@@ -395,6 +395,7 @@ export class LocalRepoManager extends LibraryMoves {
         doc.showImgPath = inserted[inserted.length - 1].filePath;
         doc.modifyTime = Date.now();
         await this.localDocRepository.localDocDB.update(doc, [], txn);
+        await options.step?.(txn, doc);
         return [this._notifyDocListAdded([doc])];
       });
     } catch (error) {
@@ -923,6 +924,8 @@ export class LocalRepoManager extends LibraryMoves {
 }
 
 type NewDocOptions = PageData & {
+  /** The caller's write of the stored document, in the document's own transaction. */
+  step?: ((txn: SqlExecutor, doc: ScanDoc) => Promise<void>) | null;
   labelIds?: readonly number[] | null;
   dotsStringList?: readonly (string | null)[] | null;
   selectScanMode?: number;

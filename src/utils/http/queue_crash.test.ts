@@ -1,8 +1,9 @@
-// Transfer jobs killed with SIGKILL as a request's answer comes in, and before each write that
-// records it, then continued by a new engine on the same folder: the job ends, the library lists
-// what an uncut run leaves, and the cloud holds every item once, but for the one second entry of a
-// create or upload whose answer the kill lost (README, "does not do"). No row names another
-// device's entry, and the other device's entries stay.
+// Transfer jobs and conversions killed with SIGKILL as a request's answer comes in, and before
+// each write that records it, then continued by a new engine on the same folder: the job ends,
+// the library lists and holds what an uncut run leaves with no file that no row names, and the
+// cloud holds every item once, but for the one second entry of a create or upload whose answer
+// the kill lost (README, "does not do"). No row names another device's entry, and the other
+// device's entries stay. A conversion cut off ends failed and is started again (README).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -14,14 +15,23 @@ import { QUEUE_OPERATIONS } from '../../../test/helpers/queue_operations';
 import { setUpTransferEnv, type TransferEnv } from '../../../test/helpers/transfer_test_env';
 import { RemoteRepoManager } from '../../model/net_disc_data/remote_repo_manager';
 
+const CARD_FIELDS = ['telephone_number', 'company_mail', 'fax_number', 'postcode', 'company_position'].concat([
+  'company_name',
+  'stuff_name',
+  'nomeans',
+]);
+/** A card's picture. */
+const PICTURE = fs.readFileSync(fileURLToPath(new URL('../../../test/fixtures/images/page1.png', import.meta.url)));
 const ENGINE = fileURLToPath(new URL('../../../test/helpers/queue_kill_engine.ts', import.meta.url));
 /** The calls (by the end of their path) whose answer names an entry the request made. */
 const CREATES = ['/mdfile/createdir', '/tsfile/upload'];
-const server = useDevServer();
+// Every engine calls from this machine, and a killed one leaves its job on the server.
+const server = useDevServer({ conversionLimits: { ownerJobs: 64, waiting: 64 } });
 const roots: string[] = [];
 let env: TransferEnv;
 beforeAll(async () => {
   env = await setUpTransferEnv(server().apiBaseUrl, devServerLogin(server(), 33_000), { rootDir: tempRoot() });
+  await server().control('conversion_options', { polls: 2, zeroSchedule: false, slowBytesPerSec: 0 });
 });
 afterAll(async () => {
   await env?.dispose();
@@ -121,6 +131,17 @@ async function prepare(name: string, uid: number): Promise<number[]> {
     await cloud.createDocAndUploadImgList(b, 'E', [file('e1.jpg', 302, 4)]);
     return [];
   }
+  if (name === 'download cards') {
+    for (const [i, card] of QUEUE_OPERATIONS[name].cards!.entries()) {
+      const content = JSON.stringify({
+        ...Object.fromEntries(CARD_FIELDS.map((field) => [field, []])),
+        person_name: [card],
+        mobile_phone_number: [`1380000000${i}`],
+      });
+      await server().control('cloud_add_card', { uid, name: card, content, base64: PICTURE.toString('base64') });
+    }
+    return [];
+  }
   if (name === 'upload a file another device uploaded too') {
     // The bytes of the library's F.pdf (library_repo fills a file with its name's length).
     const theirs = await cloud.uploadFileOnIsolate('F.pdf', file('F.pdf', 40, 'F.pdf'.length), 0, { fileType: 0 });
@@ -159,6 +180,35 @@ function killPoints(events: readonly string[]): { point: string; lost: boolean }
   return [...points].map(([point, lost]) => ({ point, lost }));
 }
 
+/** A listing without the times in the titles a conversion gives its results. */
+const timeless = (listing: string) => listing.replace(/\d{4}-\d\d-\d\d \d\d：\d\d：\d\d/g, '(time)');
+
+/**
+ * A conversion's kill points, by the kind of each answer and its count of that kind: each answer
+ * and every write after it up to the next answer (a result is written in several commits); of
+ * the progress polls (code -100), whose number varies, only the first.
+ */
+function conversionPoints(events: readonly string[]): { point: string; lost: boolean }[] {
+  const points: string[] = [];
+  const seen = new Map<string, number>();
+  let anchor: string | null = null;
+  let writes = 0;
+  for (const event of events) {
+    if (event.startsWith('a ')) {
+      const label = event.slice(2);
+      seen.set(label, (seen.get(label) ?? 0) + 1);
+      const polled = label.endsWith(' -100') && seen.get(label)! > 1;
+      anchor = polled ? null : `${label}#${seen.get(label)}`;
+      if (anchor !== null) points.push(`a ${anchor}`);
+      writes = 0;
+    } else if (event === 'w') {
+      writes++;
+      if (anchor !== null) points.push(`w ${anchor}+${writes}`);
+    }
+  }
+  return points.map((point) => ({ point, lost: false }));
+}
+
 let nextUid = 33_100;
 
 describe.concurrent.each(Object.keys(QUEUE_OPERATIONS))('%s, killed', (name) => {
@@ -177,9 +227,11 @@ describe.concurrent.each(Object.keys(QUEUE_OPERATIONS))('%s, killed', (name) => 
     const whole = await queued(full.login, 'run', tempRoot(), server().apiBaseUrl, name, '0');
     expect(whole.stderr === '' ? whole.code : whole.stderr).toBe(0);
     expect(whole.lines.get('end')).toBe('true');
-    const listing = whole.lines.get('listing')!;
+    const listing = timeless(whole.lines.get('listing')!);
+    const made = whole.lines.get('made')!;
     const fullTree = await cloudTree(full.login.uid);
-    const points = killPoints(JSON.parse(whole.lines.get('events')!) as string[]);
+    const events = JSON.parse(whole.lines.get('events')!) as string[];
+    const points = kind === 'convert' ? conversionPoints(events) : killPoints(events);
     expect(points.length).toBeGreaterThan(0);
 
     const found = await Promise.all(
@@ -199,8 +251,9 @@ describe.concurrent.each(Object.keys(QUEUE_OPERATIONS))('%s, killed', (name) => 
       expect(killed.signal, at).toBe('SIGKILL');
       expect(check.stderr === '' ? check.code : check.stderr, at).toBe(0);
       expect([check.lines.get('end'), JSON.parse(check.lines.get('problems')!)], at).toEqual(['true', []]);
-      expect(check.lines.get('listing'), at).toBe(listing);
-      if (kind === 'download') continue;
+      expect(timeless(check.lines.get('listing')!), at).toBe(listing);
+      expect([check.lines.get('made'), JSON.parse(check.lines.get('unnamed')!)], at).toEqual([made, []]);
+      if (kind === 'download' || kind === 'convert') continue;
       const all = flat(tree);
       // Every row names an entry of its own, none another device's; the other device's stay.
       expect(

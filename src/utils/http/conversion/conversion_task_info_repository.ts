@@ -1,4 +1,5 @@
 import { ConversionTaskInfoDB } from '../../../db/conversion_task_info_db';
+import type { SqlExecutor } from '../../../platform/sql_database';
 import { currentUserId } from '../../../db/sql_where';
 import { Log } from '../../log';
 import type { LocalConversionTaskInfo } from './local_conversion_task_info';
@@ -21,8 +22,8 @@ export class ConversionTaskInfoRepository {
     return this.conversionTaskInfoDB.insert(task);
   }
 
-  update(task: LocalConversionTaskInfo): Promise<number> {
-    return this.conversionTaskInfoDB.update(task);
+  update(task: LocalConversionTaskInfo, executor: SqlExecutor | null = null): Promise<number> {
+    return this.conversionTaskInfoDB.update(task, executor);
   }
 
   deleteConversionTaskInfoById(id: number): Promise<number> {

@@ -391,6 +391,12 @@ export class LocalConversionQueue extends ConversionTaskList {
       const finished = task.isComplete;
       const id = taskIdOf(task);
       if (finished) {
+        // Stored with its result, its state's delayed write cut off: it ends as done.
+        if (info.conversionType !== STATE_SUCCESS) {
+          task.setTransProgress(1.0);
+          task.setTransState(STATE_SUCCESS);
+          await task.updateInfo();
+        }
         (info.isCloud === 1 ? cloudSuccess : success).addTask(task);
       } else if (info.isCloud === 1) {
         if (cloud.has(id)) continue;

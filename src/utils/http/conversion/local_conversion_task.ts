@@ -8,6 +8,8 @@ import { ScanDir } from '../../../model/scan_data/bean/scan_dir';
 import { createEmptyScanFile } from '../../../model/scan_data/extra_function';
 import { LocalRepoManager } from '../../../model/scan_data/local_repo_manager';
 import type { MethodCall } from '../../../platform/method_channel';
+import type { SqlExecutor } from '../../../platform/sql_database';
+import type { ScanDoc } from '../../../model/scan_data/bean/scan_doc';
 import { platform } from '../../../platform/platform';
 import { ValueNotifier } from '../../../provider/change_notifier';
 import type { LoginState } from '../../../provider/login_state';
@@ -44,7 +46,7 @@ import { ConversionHomeHub } from './conversion_home_hub';
 import { checkResultUrl, isResultOfKind, lastFileUrl, resultImageUrls, tableStructureOf } from './conversion_results';
 import { nowConversionTaskNumSubtract } from './conversion_running_count';
 import { ConversionTaskInfoRepository } from './conversion_task_info_repository';
-import { cloudSourceUrls, type LocalConversionTaskInfo } from './local_conversion_task_info';
+import { cloudSourceUrls, LocalConversionTaskInfo } from './local_conversion_task_info';
 import { TransferSamples, speedReportText, withoutQuery } from './transfer_speed';
 
 export const DEFAULT_HINT = '转换失败，可进行重新转换。';
@@ -168,8 +170,11 @@ export class LocalConversionTask {
     return this.info.recordId !== '';
   }
 
+  /** Done, also when a restart cut off the state's delayed write after the result was stored. */
   get isComplete(): boolean {
-    return this.info.conversionType === STATE_SUCCESS || this.transProgress.value === 1.0;
+    return (
+      this.info.conversionType === STATE_SUCCESS || this.transProgress.value === 1.0 || this.info.nowProgress === 1
+    );
   }
 
   get title(): string {
@@ -994,7 +999,7 @@ export class LocalConversionTask {
     }
     this.info.transFile = file;
     file.convertFromType = this.conversionFileToFileType();
-    const id = await this.localRepoManager.insertFile(file);
+    const id = await this.localRepoManager.insertFile(file, (txn) => this.storeDone(txn));
     if (id > 0) {
       file.id = id;
       return;
@@ -1003,54 +1008,69 @@ export class LocalConversionTask {
     throw new Error('插入数据库失败！');
   }
 
+  /**
+   * The record with its result and progress 1.0, written in the result's own transaction, so that
+   * a restart takes the task as done rather than failing it and converting it again.
+   */
+  private async storeDone(txn: SqlExecutor, doc: ScanDoc | null = null): Promise<void> {
+    const done = LocalConversionTaskInfo.fromMap({ ...this.info.toMap(), nowProgress: 1 });
+    if (doc !== null) done.transDoc = doc;
+    await this.repository.update(done, txn);
+  }
+
   /** Downloads the pictures, a few at a time, and stores them as one document in the root. */
   async _saveLocalConversionImg(bean: CommonResBean): Promise<void> {
     const urls = resultImageUrls(bean.data);
     for (const url of urls) checkResultUrl(url);
     const title = await new TemplateNameUtil().getTemplateName();
     const paths = urls.map(() => SavePathUtil.getSaveFilePath('jpg'));
-    // One tag for all of them: stopping the task cancels every download in flight.
-    const { tag } = this.createAndSetCancelToken();
-    let next = 0;
-    let failed = false;
-    const worker = async (): Promise<void> => {
-      while (next < urls.length && !failed && !this.isStopped) {
-        const i = next++;
-        const url = urls[i]!;
-        try {
-          const path = paths[i]!;
-          if (
-            !(await this.downloadResult(url, path, tag, new TransferSamples(false), 'jpg')) ||
-            !(await this.resultFits(path, 'jpg'))
-          ) {
-            throw new Error('转换成图片完成后，在根据url下载图片时下载失败 url = ' + withoutQuery(url));
+    // The pictures are in the journal of files in flight until their document is stored.
+    await this.localRepoManager.withFilesInFlight(paths, async () => {
+      // One tag for all of them: stopping the task cancels every download in flight.
+      const { tag } = this.createAndSetCancelToken();
+      let next = 0;
+      let failed = false;
+      const worker = async (): Promise<void> => {
+        while (next < urls.length && !failed && !this.isStopped) {
+          const i = next++;
+          const url = urls[i]!;
+          try {
+            const path = paths[i]!;
+            if (
+              !(await this.downloadResult(url, path, tag, new TransferSamples(false), 'jpg')) ||
+              !(await this.resultFits(path, 'jpg'))
+            ) {
+              throw new Error('转换成图片完成后，在根据url下载图片时下载失败 url = ' + withoutQuery(url));
+            }
+          } catch (error) {
+            // The other downloads stop at their next picture.
+            failed = true;
+            throw error;
           }
-        } catch (error) {
-          // The other downloads stop at their next picture.
-          failed = true;
-          throw error;
         }
+      };
+      try {
+        await Promise.all(Array.from({ length: Math.min(IMAGE_DOWNLOADS, urls.length) }, worker));
+      } catch (error) {
+        if (!this.isStopped) throw error;
       }
-    };
-    try {
-      await Promise.all(Array.from({ length: Math.min(IMAGE_DOWNLOADS, urls.length) }, worker));
-    } catch (error) {
-      if (!this.isStopped) throw error;
-    }
-    if (this.isStopped || this.ownerLeft) {
-      for (const path of paths) await deleteQuietly(path);
-      return;
-    }
-    const root = new ScanDir();
-    root.id = 0;
-    const doc = await this.localRepoManager.createNewDocWithImages(title, root, paths);
-    // The pages were hashed meanwhile: a result of a login that left was not stored.
-    if (doc === null && this.ownerLeft) {
-      for (const path of paths) await deleteQuietly(path);
-      return;
-    }
-    if (doc === null) throw new Error('存储成图集出错了');
-    this.info.transDoc = doc;
+      if (this.isStopped || this.ownerLeft) {
+        for (const path of paths) await deleteQuietly(path);
+        return;
+      }
+      const root = new ScanDir();
+      root.id = 0;
+      const doc = await this.localRepoManager.createNewDocWithImages(title, root, paths, {
+        step: (txn, stored) => this.storeDone(txn, stored),
+      });
+      // The pages were hashed meanwhile: a result of a login that left was not stored.
+      if (doc === null && this.ownerLeft) {
+        for (const path of paths) await deleteQuietly(path);
+        return;
+      }
+      if (doc === null) throw new Error('存储成图集出错了');
+      this.info.transDoc = doc;
+    });
   }
 
   _autoSyncFileFunction(): void {

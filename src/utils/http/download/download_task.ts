@@ -566,17 +566,21 @@ export class DownloadTask {
   async _downloadCard(card: NetCard): Promise<void> {
     if (card.localId !== null) return;
     const serverName = card.filePath;
-    const whole = await this.downloadCardImg(card);
-    // A card goes in only with its whole picture: stopped, taken over by another login or cut
-    // short, the position stays on it and the next run fetches the picture again by the server's name.
-    if (this.shouldStop) {
-      if (card.filePath !== serverName && card.filePath !== null) await platform().files.delete(card.filePath);
-      card.filePath = serverName;
-      throw new ClientError('cancel', '');
-    }
-    if (!whole) throw new Error('the card picture came back short');
-    const record = this.getScanCard(card);
-    card.localId = await this.localRepoManager.insertCard(record, this.runLogin.loginUid, this.stepFor(card));
+    const target = SavePathUtil.getSaveFilePath('jpg');
+    // The picture is in the journal of files in flight until its row is stored: a stop in between leaves no file behind.
+    await this.localRepoManager.withFilesInFlight([target], async () => {
+      const whole = await this.downloadCardImg(card, target);
+      // A card goes in only with its whole picture: stopped, taken over by another login or cut
+      // short, the position stays on it and the next run fetches the picture again by the server's name.
+      if (this.shouldStop) {
+        if (card.filePath !== serverName && card.filePath !== null) await platform().files.delete(card.filePath);
+        card.filePath = serverName;
+        throw new ClientError('cancel', '');
+      }
+      if (!whole) throw new Error('the card picture came back short');
+      const record = this.getScanCard(card);
+      card.localId = await this.localRepoManager.insertCard(record, this.runLogin.loginUid, this.stepFor(card));
+    });
   }
 
   getScanCard(card: NetCard): ScanCard {
@@ -590,9 +594,8 @@ export class DownloadTask {
    * The card picture range by range into a new file; false when a range brought nothing. A stop
    * or a failed range leaves the card's image name as the server gave it and the unfinished file goes.
    */
-  async downloadCardImg(card: NetCard): Promise<boolean> {
+  async downloadCardImg(card: NetCard, target: string): Promise<boolean> {
     const files = platform().files;
-    const target = SavePathUtil.getSaveFilePath('jpg');
     if (!(await files.exists(target))) await files.writeBytes(target, new Uint8Array(0));
     let done = (await files.stat(target)).size;
     const total = card.fileSize ?? 0;
