@@ -11,7 +11,8 @@ import { EventBusUtils, ExitSelectedEvent } from '../../../../utils/event_bus_ut
 import { SpUtils } from '../../../../utils/sp_utils';
 import type { ScanDoc } from '../../../scan_data/bean/scan_doc';
 import { LocalRepoManager } from '../../../scan_data/local_repo_manager';
-import { DocumentDetailModel, deleteWhenUnnamed, TEMP_PDF_DOC_ID } from './document_detail_model';
+import { CopyJournalEntry, newRunForTest, removeLeftoverCopies } from '../../../scan_data/copy_journal';
+import { DocumentDetailModel, TEMP_PDF_DOC_ID } from './document_detail_model';
 
 const env = useLibrary();
 let lib: Library;
@@ -400,8 +401,28 @@ describe('batch processing', () => {
   it('an old file still named by another page is kept', async () => {
     await open();
     const page = model._getAllImgList()[0]!;
-    expect(await deleteWhenUnnamed(page.filePath!)).toBe(false);
+    await (await CopyJournalEntry.record([page.filePath!])).removeUnnamed();
     expect(fs.existsSync(page.filePath!)).toBe(true);
+  });
+
+  it('a stop before the replaced picture is deleted leaves it to the next start, which removes it', async () => {
+    await open();
+    const temp = await platform().paths.temporaryDirectory();
+    fs.mkdirSync(temp, { recursive: true });
+    const edited = writePicture(temp, 'edited.jpg', 77);
+    const [page] = model._getAllImgList();
+    const old = page!.filePath!;
+    // The engine stops where it would delete the old picture.
+    const files = platform().files;
+    const stopped = vi.spyOn(files, 'delete').mockRejectedValue(new Error('stopped'));
+    await model.applyEditedPaths([page!], [edited], () => {});
+    await vi.waitFor(() => expect(stopped.mock.calls.map(([p]) => p)).toContain(old));
+    stopped.mockRestore();
+    expect((await new LocalRepoManager().queryImg(lib.ids.D!))[0]!.filePath).toBe(edited);
+    expect(fs.existsSync(old)).toBe(true);
+    newRunForTest();
+    await removeLeftoverCopies();
+    expect([fs.existsSync(old), fs.existsSync(edited)]).toEqual([false, true]);
   });
 });
 

@@ -2,9 +2,6 @@
  * The view model of the document detail page: the open document, its page rows, the page's
  * modes (select, reorder, recognition) and every operation on the pages.
  */
-import { DBManager } from '../../../../db/db_manager';
-import { PicturePath } from '../../../../db/picture_path';
-import { storesRelativePaths } from '../../../../db/stored_paths';
 import { SelectMode } from '../../../../constant/select_mode';
 import { platform } from '../../../../platform/platform';
 import type { MethodCall } from '../../../../platform/method_channel';
@@ -37,6 +34,7 @@ import { ScanDoc } from '../../../scan_data/bean/scan_doc';
 import type { DotPoint, ScanImg } from '../../../scan_data/bean/scan_img';
 import { LocalOperateRepository } from '../../../scan_data/local_operate_repository';
 import { LocalRepoManager } from '../../../scan_data/local_repo_manager';
+import { CopyJournalEntry } from '../../../scan_data/copy_journal';
 import { ShowDoc } from '../../../show_data/show_doc';
 import { ShowImg } from '../../../show_data/show_img';
 import { detailServices } from '../../../../page/documents/detail/document_detail_services';
@@ -398,7 +396,10 @@ export class DocumentDetailModel {
           await journal.insertDeleteDocOperate(doc.id!, txn);
         })
       : await this.localRepoManager.deleteImg(pages, doc, async (txn) => {
-          await journal.insertDeleteImgOperateList(pages.map((page) => page.id!), txn);
+          await journal.insertDeleteImgOperateList(
+            pages.map((page) => page.id!),
+            txn,
+          );
         });
     if (!ok) {
       void ToastUtil.showFailStatus('删除失败');
@@ -544,19 +545,23 @@ export class DocumentDetailModel {
         continue;
       }
       const old = page.filePath;
+      // The replaced picture is in the journal of files in flight until it is gone, so a stop
+      // after the page names the new one leaves the old one to the next start's clean-up.
+      const replaced = old === null ? null : await CopyJournalEntry.record([old]);
       let stored = false;
       try {
         stored = await this.localRepoManager.changeImage(page, doc, next);
       } catch (error) {
         Log.e(error);
       }
+      // Removes the old picture where no row names it any more, then the entry.
+      void replaced?.removeUnnamed().catch((error: unknown) => Log.e(error));
       if (!stored) {
         // The stored page still names its old file.
         page.filePath = old;
         failed = true;
         continue;
       }
-      if (old !== null) void deleteWhenUnnamed(old);
       onDone();
       Log.v('retake picture done');
     }
@@ -677,26 +682,5 @@ export class DocumentDetailModel {
     await pushFromScreen(context, OCR_RESULT_ROUTE, args);
     this.exitManagerOrOrder();
     this.showImgListState.notifyListeners();
-  }
-}
-
-/** Deletes an image file that no page and no cover names any more. */
-export async function deleteWhenUnnamed(path: string): Promise<boolean> {
-  try {
-    const forms = [path];
-    if (storesRelativePaths()) forms.push((await PicturePath.current()).toStored(path));
-    const db = await DBManager.database();
-    const marks = forms.map(() => '?').join(', ');
-    const rows = await db.rawQuery(
-      `SELECT (SELECT COUNT(*) FROM SCAN_IMG WHERE FILE_PATH IN (${marks}) OR RAW_FILE_PATH IN (${marks}) ` +
-        `OR FILTER_FILE_PATH IN (${marks})) + (SELECT COUNT(*) FROM SCAN_DOC WHERE SHOW_IMG_PATH IN (${marks})) AS N`,
-      [...forms, ...forms, ...forms, ...forms],
-    );
-    if (Number(rows[0]?.N ?? 1) > 0) return false;
-    await platform().files.delete(path);
-    return true;
-  } catch (error) {
-    Log.e(error);
-    return false;
   }
 }
