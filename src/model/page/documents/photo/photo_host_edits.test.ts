@@ -8,6 +8,8 @@ import type { ScreenContext } from '../../../../utils/dialog/screen_context';
 import { DoubleClickCheck } from '../../../../utils/double_click_check';
 import { Log } from '../../../../utils/log';
 import { LocalRepoManager } from '../../../scan_data/local_repo_manager';
+import { newRunForTest, removeLeftoverCopies } from '../../../scan_data/copy_journal';
+import { platform } from '../../../../platform/platform';
 import { PhotoDetailModel } from './photo_detail_model';
 import { doEdit, doEditIntegration, doRephotograph } from './photo_host_edits';
 
@@ -131,8 +133,30 @@ describe('host edits of the page shown', () => {
     await hostAnswers('again.jpg');
     await vi.waitFor(() => expect(fs.existsSync(file('D-1.jpg'))).toBe(false));
     const row = await storedPage();
-    expect([row.FILE_PATH, row.RAW_FILE_PATH, row.OCR_RESULT]).toEqual([file('again.jpg'), file('again_original.jpg'), null]);
+    expect([row.FILE_PATH, row.RAW_FILE_PATH, row.OCR_RESULT]).toEqual([
+      file('again.jpg'),
+      file('again_original.jpg'),
+      null,
+    ]);
     expect([read('again_original.jpg'), fs.existsSync(file('D-1_original.jpg'))]).toEqual(['new again.jpg', true]);
+  });
+
+  // [edit, the file it replaces, the new file and the raw copy the page then names]
+  it.each<[string, (m: PhotoDetailModel) => Promise<unknown>, string, string[]]>([
+    ['a retake', doRephotograph, 'D-1.jpg', ['again.jpg']],
+    ['the integrated editor', doEditIntegration, 'D-1_original.jpg', ['again.jpg', 'again_original.jpg']],
+  ])('%s stopped before the replaced file is deleted leaves it to the next start, which removes it', async (...c) => {
+    const [, edit, replaced, kept] = c;
+    // The engine stops where it would delete the replaced file.
+    const stopped = vi.spyOn(platform().files, 'delete').mockRejectedValue(new Error('stopped'));
+    await edit(model);
+    await hostAnswers('again.jpg');
+    await vi.waitFor(() => expect(stopped.mock.calls.map(([p]) => p)).toContain(file(replaced)));
+    stopped.mockRestore();
+    expect((await storedPage()).FILE_PATH).toBe(file('again.jpg'));
+    newRunForTest();
+    await removeLeftoverCopies();
+    expect([replaced, ...kept].map((name) => fs.existsSync(file(name)))).toEqual([false, ...kept.map(() => true)]);
   });
 
   it('a page write that fails stops: the record, the row and every file stay as they were', async () => {

@@ -8,6 +8,7 @@
  * allowed skips the rename only.
  */
 import type { ScanImg } from '../../../scan_data/bean/scan_img';
+import { CopyJournalEntry } from '../../../scan_data/copy_journal';
 import { platform } from '../../../../platform/platform';
 import { AlertDialogUtil } from '../../../../utils/dialog/alert_dialog_util';
 import type { ScreenContext } from '../../../../utils/dialog/screen_context';
@@ -70,6 +71,15 @@ async function deleted(path: string): Promise<boolean> {
 }
 
 /**
+ * The raw copy an edit makes before the page names it and the picture it replaces, in the journal
+ * of files in flight: a stop between the page's write and the old picture's delete leaves either
+ * to the next start's clean-up, which removes only what no row names.
+ */
+function filesInFlight(made: string | null, replaced: string | null | undefined): Promise<CopyJournalEntry> {
+  return CopyJournalEntry.record([made, replaced].filter(present));
+}
+
+/**
  * Writes the new image into the page; on failure the record gets its old values back, so
  * the viewer and the caller keep showing what is stored.
  */
@@ -117,16 +127,18 @@ export async function updateImageClearOcrResultCallback(model: PhotoDetailModel,
   const old = present(img.rawFilePath) ? img.rawFilePath : (img.filePath ?? '');
   const raw = ImageUtil.replaceImagePath(path);
   Log.v(`更新原图片地址：${raw}`);
+  const inFlight = await filesInFlight(raw, old);
   const madeRaw = await copied(old, raw);
   if (!madeRaw) Log.v(`copy本地图片 ${old} 失败`);
   model.isImageChanged = true;
   if (!(await changeImage(model, img, path, { clearOcrResult: true, newOriginalPath: raw }))) {
     if (madeRaw && raw !== old) await deleted(raw);
+    await inFlight.drop();
     void ToastUtil.showFailStatus('图片更新失败');
     return;
   }
   await afterChange(model, img);
-  if (present(old) && !(await deleted(old))) Log.v(`删除本地图片 ${old} 失败`);
+  await inFlight.removeUnnamed();
 }
 
 export async function updateImageNoClearOcrResultCallback(model: PhotoDetailModel, path: string): Promise<void> {
@@ -137,16 +149,21 @@ export async function updateImageNoClearOcrResultCallback(model: PhotoDetailMode
   const old = present(img.rawFilePath) ? img.rawFilePath : img.filePath;
   const raw = ImageUtil.replaceImagePath(path);
   Log.v(`更新原图片地址：${raw}`);
+  const inFlight = await filesInFlight(present(old) ? raw : null, old);
   if (!present(old)) Log.v('都是空的复制什么？');
-  else if (!(await copied(old, raw))) return;
+  else if (!(await copied(old, raw))) {
+    await inFlight.drop();
+    return;
+  }
   model.isImageChanged = true;
   if (!(await changeImage(model, img, path, { clearOcrResult: false, newOriginalPath: raw }))) {
     if (present(old) && raw !== old) await deleted(raw);
+    await inFlight.drop();
     void ToastUtil.showFailStatus('图片更新失败');
     return;
   }
   await afterChange(model, img);
-  if (present(old)) await deleted(old);
+  await inFlight.removeUnnamed();
 }
 
 export async function updateImageAfterRetakeCallback(model: PhotoDetailModel, path: string): Promise<void> {
@@ -156,16 +173,18 @@ export async function updateImageAfterRetakeCallback(model: PhotoDetailModel, pa
   const img = model.currentImg;
   const old = img.filePath;
   model.isImageChanged = true;
+  const inFlight = await filesInFlight(null, old);
   const raw = await getRawFilePath(path);
   const oldRaw = img.rawFilePath;
   img.rawFilePath = raw;
   if (!(await changeImage(model, img, path, { clearOcrResult: true }))) {
     img.rawFilePath = oldRaw;
+    await inFlight.drop();
     void ToastUtil.showFailStatus('图片更新失败');
     return;
   }
   await afterChange(model, img);
-  if (present(old)) await deleted(old);
+  await inFlight.removeUnnamed();
 }
 
 /** The raw copy of a new image: the one the host wrote beside it, else a copy made now; '' on failure. */
