@@ -63,6 +63,9 @@ describe('deleting a synced page from a document opened at saving', () => {
     await save.locator('button:text-is("完成")').tap();
     await main.waitForSelector(`[data-screen="DocumentDetailPage"] [data-doc-title="${DOC}"]`, { timeout: 20_000 });
     await main.waitForSelector('[data-page-id]');
+    // The save screen's exit takes the touches aimed at it until it is over, as a user sees it go.
+    await expect.poll(() => save.isDetached(), { timeout: 20_000 }).toBe(true);
+    await h.page.waitForSelector('[data-view-closing]', { state: 'detached' });
   });
 
   it('after the sync stored the cloud ids, "删除" offers the cloud copy and takes it along', async () => {

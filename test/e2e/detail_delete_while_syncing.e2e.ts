@@ -65,6 +65,9 @@ async function scanAndSave(title: string, { turnSyncOn }: { turnSyncOn: boolean 
   await expect.poll(() => format('PDF').getAttribute('aria-pressed')).toBe('false');
   await save.locator('button:text-is("完成")').tap();
   await main.waitForSelector(`[data-screen="DocumentDetailPage"] [data-doc-title="${title}"]`, { timeout: 20_000 });
+  // The save screen's exit takes the touches aimed at it until it is over, as a user sees it go.
+  await expect.poll(() => save.isDetached(), { timeout: 20_000 }).toBe(true);
+  await h.page.waitForSelector('[data-view-closing]', { state: 'detached' });
   await expect.poll(async () => (await pageIds()).length, { timeout: 20_000 }).toBe(2);
 }
 

@@ -222,11 +222,14 @@ export async function openPhonePage(
     args: chromiumArgs(process.getuid?.() === 0),
     ignoreDefaultArgs: scrollbars ? ['--hide-scrollbars'] : [],
   });
-  // Pages the tests open beside the phone page (the gallery, say) report their faults too.
+  // Pages the tests open beside the phone page (the gallery, say) report their faults too, and
+  // hold the cookies the phone page was given, as a user's tab of the same browser does.
+  let phone: Page | undefined;
   const newPage = browser.newPage.bind(browser);
   browser.newPage = async (pageOptions) => {
     const page = await newPage(pageOptions);
     await watchFaults(page);
+    if (phone !== undefined) await page.context().addCookies(await phone.context().cookies());
     return page;
   };
   try {
@@ -238,6 +241,7 @@ export async function openPhonePage(
     if (clock !== undefined) await page.clock.setSystemTime(clock.time);
     await page.addInitScript(pageScript(countMotion));
     await page.goto(phoneUrl);
+    phone = page;
     return { browser, page };
   } catch (error) {
     await browser.close();
