@@ -14,7 +14,7 @@ import { UploadQueue } from '../../utils/http/upload/upload_queue';
 import { HttpResult } from '../native/http_result';
 import { MTextStyle } from '../../widget/m_text_style';
 import { containSpecialChar, FileNameCheck } from '../../utils/file_name_check';
-import { Log } from '../../utils/log';
+import { Log, runLogged } from '../../utils/log';
 import { NativeBridgeUtil } from '../../utils/native_bridge_util';
 import { ToastUtil } from '../../utils/toast_util';
 import { NetDir } from '../net_disc_data/net_dir';
@@ -98,7 +98,7 @@ export class NetDiscModel {
 
   private readonly _refreshNetDiscPage = (): void => {
     Log.v('uploadQueue refreshPage _query');
-    void this._query(this.parent);
+    runLogged(this._query(this.parent));
   };
 
   private underSystemDir(): boolean {
@@ -258,7 +258,7 @@ export class NetDiscModel {
     const last = this.showDirStack.getLast();
     Log.v('pop directory to ' + last.id);
     if (isIOS()) await this._backDirForIos(last, { needFlash });
-    else void this._query(last);
+    else runLogged(this._query(last));
   }
 
   async _backDirForIos(dir: ShowDir, { needFlash = true } = {}): Promise<void> {
@@ -269,13 +269,13 @@ export class NetDiscModel {
     const data = await this._getCacheListByDirId(dir.id);
     if (aboveData === null) this.setListToPage(data, { needFlash });
     else this.setListToPageBack(aboveData, data, needFlash);
-    void this.flashPageByServer(dir);
+    runLogged(this.flashPageByServer(dir));
   }
 
   popToDir(dir: ShowDir): void {
     this._dirStackPopUpTo(dir);
-    if (isIOS()) void this._backDirForIos(dir);
-    else void this._query(dir);
+    if (isIOS()) runLogged(this._backDirForIos(dir));
+    else runLogged(this._query(dir));
   }
 
   private _dirStackPopUpTo(dir: ShowDir): void {
@@ -295,7 +295,7 @@ export class NetDiscModel {
       return;
     }
     if (row.title === '我的名片') return;
-    void this._query(row);
+    runLogged(this._query(row));
   }
 
   jumpToDocDetail(intent: { showDoc: ShowDoc; buildContext?: ScreenContext }): void {
@@ -393,12 +393,12 @@ export class NetDiscModel {
     }
     void ToastUtil.showSuccessStatus('文件夹新建成功');
     // Reloaded only while the user is still in that folder: a reload elsewhere would enter it again.
-    if (this.parent.id === here.id) void this._query(here);
+    if (this.parent.id === here.id) runLogged(this._query(here));
   }
 
   /** Ends select mode after a successful edit; the reload started before replaces the rows. */
   private editDone(): void {
-    void this._query(this.parent);
+    runLogged(this._query(this.parent));
     this.isSelectMode.value = false;
     this.title.value = '';
   }
