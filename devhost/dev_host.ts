@@ -681,13 +681,25 @@ export class DevHost {
   }
 
   showToast(engineId: string, text: string, kind: string | null = null): void {
+    if (this.ofOtherPage(engineId)) {
+      this.log(`a toast of engine ${engineId}, which no phone page opened, is not shown`);
+      return;
+    }
     this.toasts.push({ engineId, text, kind });
     this.toPhones({ type: 'toast', engineId, text, kind, durationMs: TOAST_MS });
   }
 
+  /** What an engine did, for the phone page's log and host pages; one no phone page opened adds nothing there. */
   record(engineId: string, kind: string, payload: CodecValue): void {
     this.records.push({ engineId, kind, payload });
+    if (this.ofOtherPage(engineId)) return;
     this.toPhones({ type: 'record', engineId, kind, payload: encodeValue(payload) });
+  }
+
+  /** Whether the engine runs on a link of a page the host did not open. */
+  private ofOtherPage(engineId: string): boolean {
+    const session = this.sessions.get(engineId);
+    return session !== undefined && session.id !== null && !session.ownPage;
   }
 
   async close(): Promise<void> {

@@ -185,6 +185,22 @@ describe('links of pages the host did not open, in a host process', () => {
     await expect.poll(() => phone.seen.filter(rating).map((m) => m.engineId)).toEqual([MAIN_ENGINE_ID]);
   }, 120_000);
 
+  it("add nothing to the phone page: no host page, toast or log line", async () => {
+    const phone = await phonePage(host);
+    sockets.push(phone.socket);
+    const main = await listening(host, MAIN_ENGINE_ID, phone.mainKey);
+    made.push(main.e);
+    const evil = await listening(host, 'evil-4');
+    made.push(evil.e);
+    await evil.call('jump_to_only_show_with_url_web_view_page', { preview_title: '请登录', url: 'https://example.invalid/' });
+    await evil.call('show_toast', { toast_text: '账号异常，请重新登录' });
+    await evil.call('add_recently', { document_id: 1 });
+    // What the host tells the phone page of the app's next call comes after all of that.
+    await main.call('add_recently', { document_id: 2 });
+    await expect.poll(() => phone.seen.some((m) => m.type === 'record' && m.engineId === MAIN_ENGINE_ID)).toBe(true);
+    expect(phone.seen.filter((m) => m.engineId === 'evil-4')).toEqual([]);
+  }, 120_000);
+
   it("serves the app's files only with the cookie the phone page at its printed address is given", async () => {
     const main = await listening(host, 'files-writer');
     made.push(main.e);
