@@ -110,12 +110,13 @@ describe('sinks in a server of their own', () => {
       });
     expect((await post()).status).toBe(200);
     const idle = await child.kept();
-    for (let round = 0; round < 4; round++) {
+    for (let round = 0; round < 8; round++) {
       const codes = await Promise.all(Array.from({ length: 50 }, async () => (await post()).status));
       expect(codes.every((code) => code === 200)).toBe(true);
     }
-    // The sink's cap is 4 MiB of events.
-    expect(await child.kept()).toBeLessThan(idle + 4 * MiB + 4 * MiB);
+    // The sink's cap is 4 MiB of events; uncapped, the 400 events' text alone would be 24 MB, and
+    // the 50 connections' buffers and a busy machine's compiled code stay within the rest.
+    expect(await child.kept()).toBeLessThan(idle + 4 * MiB + 8 * MiB);
   });
 
   it('read log uploads as they arrive: parallel uploads of 40 MiB leave the server within 64 MiB of idle', async () => {
