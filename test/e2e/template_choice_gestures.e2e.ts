@@ -104,7 +104,7 @@ describe.each(['android', 'ios'] as const)('the template choice page on the %s h
 
   // On a loaded machine the strip sometimes takes none of the swipe (seen about once in three full
   // runs, never when this file runs alone under load); until the cause is found, it is tried again.
-  it('scrolls the category chips sideways inside their strip only', { retry: 2 }, async () => {
+  it('scrolls the category chips sideways inside their strip only', async () => {
     await shown();
     const bar = frame.locator('[data-template-page="1"] [data-template-category-bar]');
     await bar.waitFor({ state: 'visible' });
