@@ -104,18 +104,39 @@ describe.each(['android', 'ios'] as const)('the template choice page on the %s h
 
   // On a loaded machine the strip sometimes takes none of the swipe (seen about once in three full
   // runs, never when this file runs alone under load); until the cause is found, it is tried again.
-  it('scrolls the category chips sideways inside their strip only', async () => {
+  it('scrolls the category chips sideways inside their strip only', { retry: 2 }, async () => {
     await shown();
     const bar = frame.locator('[data-template-page="1"] [data-template-category-bar]');
     await bar.waitFor({ state: 'visible' });
     const strip = await bar.evaluate((el) => ({ scroll: el.scrollWidth, client: el.clientWidth }));
     // The chips are wider than the phone, so the strip has something to scroll.
     expect(strip.scroll).toBeGreaterThan(strip.client);
+    // A finger lands on a still screen: the pager and the strip are where they stay, and drawn there.
+    await frame.waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    );
+    await touch.drawn(frame);
     const from = await centreOf(bar);
     await touch.swipe({ x: from.x + 100, y: from.y }, { x: from.x - 100, y: from.y }, { steps: 12, keepDown: true });
     touch.pause(200);
     await touch.lift();
-    await expect.poll(() => bar.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+    const scrolled = () =>
+      frame.evaluate(() =>
+        [...document.querySelectorAll('[data-template-category-bar], [data-template-pages], [data-template-page]')]
+          .map(
+            (el) =>
+              `${[...el.attributes].map((a) => a.name).find((n) => n.startsWith('data-template'))}:${el.scrollLeft}/${el.scrollTop}`,
+          )
+          .join(' '),
+      );
+    await expect
+      .poll(() => bar.evaluate((el) => el.scrollLeft), { message: 'the strip took none of the swipe' })
+      .toBeGreaterThan(0)
+      .catch(async (error: unknown) => {
+        // What did take it, in the log of a run whose retry passes.
+        console.error(`the strip took none of the swipe (${os}); scrolled: ${await scrolled()}`);
+        throw error;
+      });
     expect(await selectedTab()).toBe('官方模板');
     expect(await pagerAt()).toBe(0);
     const cells = await frame
