@@ -35,8 +35,8 @@ afterEach(async () => {
   server = undefined;
 });
 
-/** The loopback TCP sockets of the machine (IPv4): their ports and the bytes queued to be read. */
-function tcpSockets(): { local: number; remote: number; unread: number }[] {
+/** The loopback TCP sockets of the machine (IPv4): their ports and the bytes queued to be sent and read. */
+function tcpSockets(): { local: number; remote: number; unsent: number; unread: number; owned: boolean }[] {
   return fs
     .readFileSync('/proc/net/tcp', 'utf8')
     .split('\n')
@@ -46,7 +46,10 @@ function tcpSockets(): { local: number; remote: number; unread: number }[] {
     .map((fields) => ({
       local: parseInt(fields[1]!.split(':')[1]!, 16),
       remote: parseInt(fields[2]!.split(':')[1]!, 16),
+      unsent: parseInt(fields[4]!.split(':')[0]!, 16),
       unread: parseInt(fields[4]!.split(':')[1]!, 16),
+      // A socket its process closed, whose bytes the system still tries to send, has no inode.
+      owned: fields[9] !== '0',
     }));
 }
 
@@ -100,6 +103,23 @@ describe('clients that read no reply', () => {
       within1s: true,
     });
   }, 60_000);
+
+  it('of a large file are closed once the system takes none of the reply for the time limit, while a reader is sent all of it', async () => {
+    server = await startDevServerProcess({ stalledReplyLimitMs: 1000 });
+    const { host, port } = new URL(server.origin);
+    const name = 'official_stalled.png';
+    const bytes = 10 * 1024 * 1024;
+    fs.writeFileSync(path.join(server.dir, 'public', 'template', name), Buffer.alloc(bytes, 7));
+    attackers = await Promise.all(Array.from({ length: 4 }, () => connect(server!.origin, false)));
+    await Promise.all(attackers.map((raw) => write(raw, `GET /template/${name} HTTP/1.1\r\nhost: ${host}\r\n\r\n`)));
+    const reader = await fetch(`${server.origin}/template/${name}`);
+    expect([reader.status, (await reader.arrayBuffer()).byteLength]).toEqual([200, bytes]);
+    // The clients read nothing, so they learn nothing of the close: devserver's side of them goes.
+    const held = () =>
+      tcpSockets().filter((socket) => socket.local === Number(port) && socket.unsent > 0 && socket.owned).length;
+    await until(() => sentTo(Number(port)) >= attackers.length, 'every client to be sent the start of its reply');
+    await until(() => held() === 0, 'devserver to close the connections whose replies nothing takes');
+  }, 180_000);
 
   it('pipelining as many requests as they may, then reading, are answered every one', async () => {
     server = await startDevServerProcess();

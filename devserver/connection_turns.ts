@@ -14,6 +14,12 @@ import type net from 'node:net';
  */
 export const MAX_PIPELINED_REQUESTS = 16;
 
+/**
+ * A reply the client takes none of in this time (its bytes still waiting for the system's
+ * buffers, which the client does not read) closes its connection.
+ */
+export const STALLED_REPLY_LIMIT_MS = 60_000;
+
 /** Connections whose next request has not arrived; past them the oldest is closed. */
 export const MAX_PENDING_CONNECTIONS = 4096;
 
@@ -46,8 +52,10 @@ export class ConnectionTurns {
   constructor(
     server: http.Server,
     private readonly maxPending: number,
+    stalledReplyMs = STALLED_REPLY_LIMIT_MS,
   ) {
     server.on('connection', (socket: ServerSocket) => {
+      this.limitStalls(socket, stalledReplyMs);
       const line: Line = { busy: false, waiting: [], taken: 0, pipelined: 0, feed: () => undefined };
       this.lines.set(socket, line);
       socket.once('close', () => {
@@ -57,6 +65,42 @@ export class ConnectionTurns {
       this.parseInPieces(socket, line);
       this.await(socket);
     });
+  }
+
+  /**
+   * While bytes of a reply wait for the system's buffers, the system must take some of them in
+   * each `limitMs`, or the connection is closed; once they are all taken nothing is timed.
+   */
+  private limitStalls(socket: net.Socket, limitMs: number): void {
+    if (limitMs <= 0) return;
+    const write = socket.write;
+    let timer: NodeJS.Timeout | null = null;
+    // What the system has taken of everything written to the socket.
+    const taken = () => socket.bytesWritten - socket.writableLength;
+    let mark = 0;
+    const check = () => {
+      timer = null;
+      if (socket.destroyed || !socket.writableNeedDrain) return;
+      if (taken() === mark) {
+        socket.destroy();
+        return;
+      }
+      mark = taken();
+      timer = setTimeout(check, limitMs).unref();
+    };
+    socket.write = function (this: net.Socket, ...args: Parameters<net.Socket['write']>): boolean {
+      const fits = write.apply(this, args);
+      if (!fits && timer === null) {
+        mark = taken();
+        timer = setTimeout(check, limitMs).unref();
+      }
+      return fits;
+    } as net.Socket['write'];
+    const stop = () => {
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+    };
+    socket.on('drain', stop).once('close', stop);
   }
 
   /**

@@ -37,7 +37,7 @@ import {
 } from './request_body';
 import type { JobLimits } from './convert/jobs';
 import { dropBuffer } from './drop_buffer';
-import { ConnectionTurns, MAX_PENDING_CONNECTIONS } from './connection_turns';
+import { ConnectionTurns, MAX_PENDING_CONNECTIONS, STALLED_REPLY_LIMIT_MS } from './connection_turns';
 
 export const API_PREFIX = '/api';
 export const TEST_CONTROL_PREFIX = '/__test/';
@@ -174,6 +174,8 @@ export interface DevServerOptions {
   maxPendingConnections?: number;
   /** Time a request may take to arrive whole, headers and body, before it is answered 408 (default 60 s). */
   requestTimeLimitMs?: number;
+  /** A connection whose reply the client takes none of in this time is closed (60 s unless given). */
+  stalledReplyLimitMs?: number;
   /** Lifetime of a session token in seconds (default 7 days). */
   tokenLifetimeSec?: number;
   /** Seconds a channel may wait for its login, and channels waiting per client (defaults 300 and 50). */
@@ -350,7 +352,11 @@ export class DevServer {
     const maxOpenBodies = options.maxOpenBodies ?? MAX_OPEN_BODIES;
     const maxLargeBodies = maxOpenBodies - Math.floor(maxOpenBodies * SMALL_BODY_SHARE);
     this.server = http.createServer(server, (req, res) => this.turns.take(req, res, () => this.serve(req, res)));
-    this.turns = new ConnectionTurns(this.server, options.maxPendingConnections ?? MAX_PENDING_CONNECTIONS);
+    this.turns = new ConnectionTurns(
+      this.server,
+      options.maxPendingConnections ?? MAX_PENDING_CONNECTIONS,
+      options.stalledReplyLimitMs ?? STALLED_REPLY_LIMIT_MS,
+    );
     this.serve = (req, res) => {
       // A body still arriving holds its connection's buffers: past the bound a new one is refused unread.
       const declared = Number(req.headers['content-length'] ?? 0);
