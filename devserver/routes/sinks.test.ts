@@ -108,15 +108,20 @@ describe('sinks in a server of their own', () => {
         headers: { 'content-type': 'application/json' },
         body: event,
       });
+    // After two collections: one frees some buffers only by the next.
+    const settled = async () => {
+      await child.kept();
+      return child.kept();
+    };
     expect((await post()).status).toBe(200);
-    const idle = await child.kept();
+    const idle = await settled();
     for (let round = 0; round < 8; round++) {
       const codes = await Promise.all(Array.from({ length: 50 }, async () => (await post()).status));
       expect(codes.every((code) => code === 200)).toBe(true);
     }
     // The sink's cap is 4 MiB of events; uncapped, the 400 events' text alone would be 24 MB, and
     // the 50 connections' buffers and a busy machine's compiled code stay within the rest.
-    expect(await child.kept()).toBeLessThan(idle + 4 * MiB + 8 * MiB);
+    expect(await settled()).toBeLessThan(idle + 4 * MiB + 8 * MiB);
   });
 
   it('read log uploads as they arrive: parallel uploads of 40 MiB leave the server within 64 MiB of idle', async () => {
