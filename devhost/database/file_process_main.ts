@@ -206,7 +206,8 @@ function placeFor(connection: Connection): 'shared' | 'kept' | null {
 
 function awaitReply(connection: Connection): void {
   const { mailbox } = connection;
-  const got = takeSoon(connection.port, connection.signals, TO_PROCESS, REPLY_SPIN_MS, REPLY_WAIT_MS, () =>
+  const spinMs = connection.ownPage ? REPLY_SPIN_MS : 0;
+  const got = takeSoon(connection.port, connection.signals, TO_PROCESS, spinMs, REPLY_WAIT_MS, () =>
     isPut(mailbox, true) ? true : undefined,
   );
   if (got !== undefined && 'found' in got) {
@@ -311,7 +312,8 @@ function start(conn: number, ownPage: boolean): Connection {
       port: port2,
       signals,
       mailbox: mailboxBuffer(mailbox),
-      spinMs: CONNECTION_SPIN_MS,
+      // A page the host did not open gets no spin: what its calls make the process burn is what they wait.
+      spinMs: ownPage ? CONNECTION_SPIN_MS : 0,
       waitMs: CONNECTION_WAIT_MS,
     },
     transferList: [port2],
