@@ -55,7 +55,7 @@ function treeBytes(pid: number): number {
 /** Options of the server that a test may set (see DevServerOptions). */
 export type DevServerProcessOptions = Pick<
   DevServerOptions,
-  'requestTimeLimitMs' | 'maxOpenBodies' | 'maxPendingConnections'
+  'requestTimeLimitMs' | 'maxOpenBodies' | 'maxPendingConnections' | 'stalledReplyLimitMs'
 >;
 
 /**
