@@ -1,6 +1,6 @@
 // The bridge against a direct call: the same SQL, file and hashing work run in a page of a
 // development host this bench starts in a process of its own, as `npm start` does (Chromium,
-// the built bundle, the bridge's WebSocket), in a Node engine over the same socket and host,
+// the built bundle, the bridge's WebSocket), in a Node engine over the same socket and host (a child engine of a phone socket of its own, as the app's engines are of pages the host opened),
 // and on the Node adapters in this process, interleaved round by round. Two floors show what
 // the browser itself costs: the host echoing a lookup's own frame over a bare socket from the
 // page, and the page fetching the same 10 MB file over HTTP. The Node engine's read of that
@@ -883,11 +883,33 @@ async function fileStampsOf(hostPid: number): Promise<Map<string, FileStamps>> {
 }
 
 /**
+ * The id and key of a child engine opened on a phone socket of this program's own; the socket
+ * stays open, as a phone page does, for the program's life.
+ */
+async function childEngineAddress(phoneUrl: string): Promise<{ engineId: string; key: string }> {
+  const page = new URL(phoneUrl);
+  const phone = new NodeWebSocket(`ws://${page.host}/phone-socket${page.search}`);
+  const opened = await new Promise<{ engineId: string; url: string }>((resolve, reject) => {
+    phone.on('message', (data: NodeWebSocket.RawData) => {
+      const message = JSON.parse(String(data)) as { type: string; engineId?: string; url?: string };
+      if (message.type === 'welcome') phone.send(JSON.stringify({ type: 'openChild', entry: 'saveFilesEntry' }));
+      if (message.type === 'open') resolve({ engineId: message.engineId!, url: message.url! });
+    });
+    phone.once('error', reject);
+  });
+  const key = new URL(opened.url, phoneUrl).searchParams.get('key');
+  if (key === null) throw new Error("the child engine's address has no key");
+  return { engineId: opened.engineId, key };
+}
+
+/**
  * The development host in a process of its own (see support/devhost_child.ts), as `npm start`
  * runs it, and Chromium on its phone page. Its side of each call is stamped while `stamps` runs.
  */
 async function startHostProcess(settings: Record<string, string>): Promise<{
   url: string;
+  /** The phone page's address the host printed, with its key. */
+  phoneUrl: string;
   page: Page;
   stamps<T>(run: () => Promise<T>): Promise<[T, HostCallParts]>;
   /** What each database file's process of the host has stamped so far, by its database's name. */
@@ -918,6 +940,7 @@ async function startHostProcess(settings: Record<string, string>): Promise<{
       });
     return {
       url,
+      phoneUrl,
       page,
       stamps: async (run) => {
         await told('stamps on', 'stamps on');
@@ -1073,8 +1096,11 @@ try {
   };
 
   // A Node program playing an engine over the same socket and host: the bridge without the browser.
+  // It is an engine of a page the host opened, as the app's are: a phone socket of its own asks for
+  // a child engine, and the program greets with the id and key of the address the host gives it.
+  const child = await childEngineAddress(host.phoneUrl);
   const transport = await connectNodeTransport(`${host.url.replace('http', 'ws')}/bridge`);
-  const engine = await createBridgePlatform(transport, { engineId: 'bench-node-engine' });
+  const engine = await createBridgePlatform(transport, { engineId: child.engineId, entry: null, key: child.key });
   const engineDb = await engine.platform.sql.openDatabase(DB_NAME, { password: BENCH_PASSWORD });
   const engineFolderDb = await engine.platform.sql.openDatabase(FOLDER_DB_NAME, { password: library.password });
   const engineFiles = {
