@@ -1,6 +1,7 @@
 // The bridge against a direct call: the same SQL, file and hashing work run in a page of a
 // development host this bench starts in a process of its own, as `npm start` does (Chromium,
-// the built bundle, the bridge's WebSocket), in a Node engine over the same socket and host (a child engine of a phone socket of its own, as the app's engines are of pages the host opened),
+// the built bundle, the bridge's WebSocket), in a Node engine over the same socket and host (a
+// child engine of a phone socket of its own, as the app's engines are engines of pages the host opened),
 // and on the Node adapters in this process, interleaved round by round. Two floors show what
 // the browser itself costs: the host echoing a lookup's own frame over a bare socket from the
 // page, and the page fetching the same 10 MB file over HTTP. The Node engine's read of that
