@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serverCalls } from '../../test/helpers/devserver_calls';
 import type { ServerLogin } from '../../test/helpers/devserver_login';
 import { startDevServerProcess, type DevServerProcess } from '../../test/helpers/devserver_process';
+import { until } from '../../test/helpers/until';
 
 describe('cloud copies in a devserver process', () => {
   let server: DevServerProcess;
@@ -74,15 +75,22 @@ describe('cloud copies in a devserver process', () => {
     expect(rows).toBeGreaterThan(8000);
     const target = await dir(login, 'target');
     const order: string[] = [];
+    // The copy waits after its first batch, so that what follows meets it under way on any machine.
+    await server.control('cloud_hold_copy');
     const copy = cloud(login, '/mdfile/copyfile', { fid: String(source), dstDirId: target }).then((answer) => {
       order.push('copy');
       return answer;
     });
-    while (order.length === 0 && (await server.control<{ copying: number }>('cloud_copying')).copying === 0);
+    await until(
+      async () => (await server.control<{ held: boolean }>('cloud_copy_held')).held,
+      'the copy to have written its first batch',
+    );
+    expect((await server.control<{ copying: number }>('cloud_copying')).copying).toBe(1);
     // The copy is under way: another client's request and a listing of the target come first.
     const listed = await cloud(other, '/mdfile/querydir', { dirId: 0 });
     order.push('other');
     const midway = await cloud(login, '/mdfile/querydir', { dirId: target });
+    await server.control('cloud_release_copy');
     expect(listed.code).toBe(0);
     expect(midway).toEqual({ code: 0, msg: 'ok', data: [] });
     expect(await copy).toEqual({ code: 0, msg: 'ok', data: null });

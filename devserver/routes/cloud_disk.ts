@@ -316,6 +316,8 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   };
   let copies = 0;
   let copying = 0;
+  // A test hold between a copy's first batch and its second.
+  const copyHold = new SingleHold();
   /** Removes rows a batch per transaction, with other requests answered between batches. */
   const removeRows = async (fids: readonly number[]): Promise<void> => {
     for (let start = 0; start < fids.length; start += COPY_BATCH) {
@@ -357,6 +359,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     try {
       for (let start = 0; start < plan.length; start += COPY_BATCH) {
         if (start > 0) await new Promise((resolve) => setImmediate(resolve));
+        if (start === COPY_BATCH) await copyHold.pass();
         db.transaction(() => {
           if (!alive()) throw new Refusal(CODE_NOT_EXIST, 'the target folder is gone');
           const now = nowSeconds();
@@ -1018,6 +1021,8 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   pagesHold.controls(router, { hold: 'cloud_hold_pages', held: 'cloud_pages_held', release: 'cloud_release_pages' });
   // Copies under way now.
   router.testControl('cloud_copying', () => ({ copying }));
+  // The next copy of more than one batch waits after its first: cloud_copy_held, cloud_release_copy.
+  copyHold.controls(router, { hold: 'cloud_hold_copy', held: 'cloud_copy_held', release: 'cloud_release_copy' });
   // Times a request read a user's whole tree.
   router.testControl('cloud_tree_reads', () => ({ reads: treeReads }));
   router.testControl('cloud_encrypt_replies', (body) => {
