@@ -418,8 +418,7 @@ describe('devhost memory under one engine', () => {
       'twelve links that leave their replies unread and each send a large call behind them',
       /^engine waiting-\d+: \d+ bytes of its calls wait for it to read its replies while the links of other pages sent \d+ the host has not answered, more than \d+: the link is closed$/,
       async (host, sockets) => {
-        const before = host.memory().now;
-        const links: { e: BridgeEngine; handle: number }[] = [];
+        const links: { e: BridgeEngine; handle: number; port: number }[] = [];
         for (let n = 0; n < 12; n++) {
           const { socket, e } = await greeted(host, `waiting-${n}`);
           sockets.push(socket);
@@ -427,7 +426,8 @@ describe('devhost memory under one engine', () => {
           const { handle } = (await e.connection.invoke(SQL_CHANNEL, 'openDatabase', { path, password: PASSWORD })) as {
             handle: number;
           };
-          links.push({ e, handle });
+          const port = (socket as unknown as { _socket: Socket })._socket.localPort ?? 0;
+          links.push({ e, handle, port });
           socket.pause();
         }
         const ask = (sql: string, args: string[] = []) =>
@@ -436,7 +436,9 @@ describe('devhost memory under one engine', () => {
           );
         // Replies past each link's share, within all links' bound together: none is dropped for them.
         ask('SELECT zeroblob(17000000) AS z');
-        await expect.poll(() => host.memory().now - before > 12 * 15 * MIB, { timeout: 120_000 }).toBe(true);
+        // Everything sent before was read: the first bytes the kernel holds unread are a reply's, whose
+        // rest the host holds.
+        await expect.poll(() => links.every(({ port }) => unreadInKernel(port) > 0), { timeout: 120_000 }).toBe(true);
         // Their calls wait for those replies, and together pass the bound of what the host holds unanswered.
         ask('SELECT length(?) AS n', ['x'.repeat(22 * MIB)]);
       },

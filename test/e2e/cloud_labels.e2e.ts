@@ -74,7 +74,7 @@ describe('the cloud label page in Chromium', () => {
         closed: true,
         value: true,
       });
-    expect(h.host.toasts.map((t) => t.text)).toContain('设置标签成功');
+    await expect.poll(() => h.host.toasts.map((t) => t.text)).toContain('设置标签成功');
   });
 
   it('follows the dark theme', async () => {

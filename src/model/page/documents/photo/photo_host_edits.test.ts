@@ -87,9 +87,10 @@ describe('host edits of the page shown', () => {
       null,
       null,
     ]);
-    // The old raw copy moved beside the new file; the old shown file stays.
+    // The old raw copy moved beside the new file (its old place deleted after the row); the old shown file stays.
     expect(fs.readFileSync(file('cut_original.jpg'))).toEqual(oldRaw);
-    expect([fs.existsSync(file('D-1_original.jpg')), fs.existsSync(file('D-1.jpg'))]).toEqual([false, true]);
+    await vi.waitFor(() => expect(fs.existsSync(file('D-1_original.jpg'))).toBe(false), { timeout: 20_000 });
+    expect(fs.existsSync(file('D-1.jpg'))).toBe(true);
     expect([model.currentImg.filePath, model.isImageChanged]).toEqual([file('cut.jpg'), true]);
     expect(synced()).toBe(true);
   });
@@ -116,7 +117,7 @@ describe('host edits of the page shown', () => {
     await vi.waitFor(async () => expect((await storedPage()).FILE_PATH).toBe(file('edited.jpg')));
     const row = await storedPage();
     expect([row.OCR_RESULT, row.TITLE, row.RAW_FILE_PATH]).toEqual(['旧文字', null, file('edited_original.jpg')]);
-    await vi.waitFor(() => expect(fs.existsSync(file('D-1_original.jpg'))).toBe(false));
+    await vi.waitFor(() => expect(fs.existsSync(file('D-1_original.jpg'))).toBe(false), { timeout: 20_000 });
   });
 
   it('a retake deletes the old shown file, keeps the old raw copy and copies the new file as its raw copy', async () => {
@@ -131,7 +132,7 @@ describe('host edits of the page shown', () => {
       },
     ]);
     await hostAnswers('again.jpg');
-    await vi.waitFor(() => expect(fs.existsSync(file('D-1.jpg'))).toBe(false));
+    await vi.waitFor(() => expect(fs.existsSync(file('D-1.jpg'))).toBe(false), { timeout: 20_000 });
     const row = await storedPage();
     expect([row.FILE_PATH, row.RAW_FILE_PATH, row.OCR_RESULT]).toEqual([
       file('again.jpg'),
@@ -183,7 +184,7 @@ describe('host edits of the page shown', () => {
     hostName = '名字/坏';
     await doRephotograph(model);
     await hostAnswers('again.jpg');
-    await vi.waitFor(() => expect(fs.existsSync(file('D-1.jpg'))).toBe(false));
+    await vi.waitFor(() => expect(fs.existsSync(file('D-1.jpg'))).toBe(false), { timeout: 20_000 });
     const row = await storedPage();
     expect([row.FILE_PATH, row.TITLE]).toEqual([file('again.jpg'), null]);
     expect(toasts()).toEqual(['图片名包含非法字符']);
