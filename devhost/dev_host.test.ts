@@ -9,7 +9,7 @@ import { type BridgeEngine } from '../src/platform/bridge/create_bridge_platform
 import { CodecDouble, MissingPluginException, PlatformException } from '../src/platform/method_channel';
 import { DatabaseOpenError, type SqlExecutor } from '../src/platform/sql_database';
 import { AppDirectories } from './app_directories';
-import { KEYBOARD_HEIGHT, startDevHost } from './dev_host';
+import { KEYBOARD_HEIGHT, MAX_KEPT_RECORDS, startDevHost } from './dev_host';
 import { NodePreferencesBackend } from '../src/platform/node/preferences';
 import { WorkerSqlDatabaseFactory } from './database/file_processes';
 import {
@@ -587,6 +587,21 @@ describe('devhost host channel', () => {
     await expect(host.openChildEngine('noSuchEntry')).rejects.toBeInstanceOf(PlatformException);
     await expect(host.openChildEngine('saveFilesEntry')).rejects.toThrow(/no phone page/);
   });
+
+  it('keeps the newest of its records within their bound, however many calls make them', async () => {
+    const { platform } = await engine('host-records');
+    const channel = platform.channels.channel('scanner_native');
+    const calls = MAX_KEPT_RECORDS + 50;
+    for (let sent = 0; sent < calls; sent += 500)
+      await Promise.all(
+        Array.from({ length: Math.min(500, calls - sent) }, (_, n) =>
+          channel.invokeMethod('add_recently', { document_id: sent + n }),
+        ),
+      );
+    const own = host.records.filter((r) => r.engineId === 'host-records');
+    expect(host.records.length).toBe(MAX_KEPT_RECORDS);
+    expect(own.at(-1)).toEqual({ engineId: 'host-records', kind: 'add_recently', payload: calls - 1 });
+  }, 120_000);
 
   it('gives handlers a context for toasts, records, events and relays', async () => {
     // Engines of pages the host opened: only they hear one another's events.

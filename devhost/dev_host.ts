@@ -193,6 +193,14 @@ export interface RecordShown {
   payload: CodecValue;
 }
 
+/** The newest toasts and records the host keeps for its callers; older ones are dropped. */
+export const MAX_KEPT_RECORDS = 10_000;
+
+function keep<T>(list: T[], item: T): void {
+  if (list.length >= MAX_KEPT_RECORDS) list.splice(0, list.length - MAX_KEPT_RECORDS + 1);
+  list.push(item);
+}
+
 /** One platform's data: its own folder under the data folder, as each device keeps its own. */
 interface PlatformData {
   dirs: AppDirectories;
@@ -685,13 +693,13 @@ export class DevHost {
       this.log(`a toast of engine ${engineId}, which no phone page opened, is not shown`);
       return;
     }
-    this.toasts.push({ engineId, text, kind });
+    keep(this.toasts, { engineId, text, kind });
     this.toPhones({ type: 'toast', engineId, text, kind, durationMs: TOAST_MS });
   }
 
   /** What an engine did, for the phone page's log and host pages; one no phone page opened adds nothing there. */
   record(engineId: string, kind: string, payload: CodecValue): void {
-    this.records.push({ engineId, kind, payload });
+    keep(this.records, { engineId, kind, payload });
     if (this.ofOtherPage(engineId)) return;
     this.toPhones({ type: 'record', engineId, kind, payload: encodeValue(payload) });
   }
