@@ -20,15 +20,20 @@ import { wsTransport } from './ws_client_transport';
 const MIB = 1024 * 1024;
 
 /**
- * Bytes the kernel holds that came to the loopback socket of `localPort` and were not read (the
- * receive queue of /proc/net/tcp).
+ * Bytes the kernel holds that came to the loopback connection from `localPort` to `remotePort` and
+ * were not read (the receive queue of /proc/net/tcp). Both ports are matched, and only a connection
+ * that is open: a closed one of another process may have had the same local port.
  */
-function unreadInKernel(localPort: number): number {
+function unreadInKernel(localPort: number, remotePort: number): number {
   for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
     for (const line of fs.readFileSync(table, 'utf8').split('\n').slice(1)) {
-      const [, local, , , queues] = line.trim().split(/\s+/);
-      if (local === undefined || queues === undefined) continue;
-      if (parseInt(local.split(':').pop()!, 16) === localPort) return parseInt(queues.split(':')[1]!, 16);
+      const [, local, remote, state, queues] = line.trim().split(/\s+/);
+      if (local === undefined || remote === undefined || queues === undefined) continue;
+      const port = (address: string) => parseInt(address.split(':').pop()!, 16);
+      // 01: established.
+      if (port(local) === localPort && port(remote) === remotePort && state === '01') {
+        return parseInt(queues.split(':')[1]!, 16);
+      }
     }
   }
   return 0;
@@ -172,8 +177,11 @@ describe('devhost memory under one engine', () => {
       // Links of one page share the database processes the host leaves them: four files.
       const link = async (name: string, file: string) => {
         const socket = new WebSocket(host.bridgeUrl);
-        let port = 0;
-        socket.once('upgrade', (response) => (port = response.socket.localPort ?? 0));
+        let [port, remote] = [0, 0];
+        socket.once('upgrade', (response) => {
+          port = response.socket.localPort ?? 0;
+          remote = response.socket.remotePort ?? 0;
+        });
         await new Promise((resolve) => socket.once('open', resolve));
         const e = await createBridgePlatform(wsTransport(socket), { engineId: name, entry: null });
         await openNotes(e, file);
@@ -184,7 +192,7 @@ describe('devhost memory under one engine', () => {
         const ask = (bytes: number) =>
           e.connection.invoke(SQL_CHANNEL, 'rawQuery', { handle, sql: `SELECT zeroblob(${bytes}) AS z` });
         // Everything sent before has been read: the first bytes the kernel holds unread are a reply's.
-        return { socket, ask, replied: () => unreadInKernel(port) > 0 };
+        return { socket, ask, replied: () => unreadInKernel(port, remote) > 0 };
       };
       const honest = await link('honest', 'honest.db');
       const hostile = await Promise.all(
@@ -418,7 +426,7 @@ describe('devhost memory under one engine', () => {
       'twelve links that leave their replies unread and each send a large call behind them',
       /^engine waiting-\d+: \d+ bytes of its calls wait for it to read its replies while the links of other pages sent \d+ the host has not answered, more than \d+: the link is closed$/,
       async (host, sockets) => {
-        const links: { e: BridgeEngine; handle: number; port: number }[] = [];
+        const links: { e: BridgeEngine; handle: number; port: number; remote: number }[] = [];
         for (let n = 0; n < 12; n++) {
           const { socket, e } = await greeted(host, `waiting-${n}`);
           sockets.push(socket);
@@ -426,8 +434,8 @@ describe('devhost memory under one engine', () => {
           const { handle } = (await e.connection.invoke(SQL_CHANNEL, 'openDatabase', { path, password: PASSWORD })) as {
             handle: number;
           };
-          const port = (socket as unknown as { _socket: Socket })._socket.localPort ?? 0;
-          links.push({ e, handle, port });
+          const raw = (socket as unknown as { _socket: Socket })._socket;
+          links.push({ e, handle, port: raw.localPort ?? 0, remote: raw.remotePort ?? 0 });
           socket.pause();
         }
         const ask = (sql: string, args: string[] = []) =>
@@ -438,7 +446,9 @@ describe('devhost memory under one engine', () => {
         ask('SELECT zeroblob(17000000) AS z');
         // Everything sent before was read: the first bytes the kernel holds unread are a reply's, whose
         // rest the host holds.
-        await expect.poll(() => links.every(({ port }) => unreadInKernel(port) > 0), { timeout: 120_000 }).toBe(true);
+        await expect
+          .poll(() => links.every(({ port, remote }) => unreadInKernel(port, remote) > 0), { timeout: 120_000 })
+          .toBe(true);
         // Their calls wait for those replies, and together pass the bound of what the host holds unanswered.
         ask('SELECT length(?) AS n', ['x'.repeat(22 * MIB)]);
       },
