@@ -12,6 +12,7 @@ import { AppDirectories } from './app_directories';
 import { KEYBOARD_HEIGHT, MAX_KEPT_RECORDS, startDevHost } from './dev_host';
 import { NodePreferencesBackend } from '../src/platform/node/preferences';
 import { WorkerSqlDatabaseFactory } from './database/file_processes';
+import { stateOf } from './host_methods/host_state';
 import {
   PASSWORD,
   host,
@@ -602,6 +603,53 @@ describe('devhost host channel', () => {
     expect(host.records.length).toBe(MAX_KEPT_RECORDS);
     expect(own.at(-1)).toEqual({ engineId: 'host-records', kind: 'add_recently', payload: calls - 1 });
   }, 120_000);
+
+  it("leaves the result codes queued for the app's recognitions to the app's engines", async () => {
+    const phone = await fakePhone();
+    const own = await phone.views.get(await host.openChildEngine('saveFilesEntry'))!;
+    const other = await engine('recognition-other');
+    const recognised = (e: BridgeEngine) => {
+      const codes: unknown[] = [];
+      e.platform.channels.channel('scanner_native').setMethodCallHandler(({ method, arguments: args }) => {
+        if (method === 'image_ocr') codes.push((args as { code: unknown }).code);
+        return null;
+      });
+      return codes;
+    };
+    const [ownCodes, otherCodes] = [recognised(own), recognised(other)];
+    const picture = path.join(await own.platform.paths.temporaryDirectory(), 'queued-code.png');
+    // 1 x 1 PNG.
+    await own.platform.files.writeBytes(
+      picture,
+      Buffer.from(
+        'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+        'base64',
+      ),
+    );
+    const state = stateOf(host.dirs);
+    state.recognitionCodes = [7];
+    try {
+      for (const [e, codes] of [
+        [other, otherCodes],
+        [own, ownCodes],
+      ] as const) {
+        await e.platform.channels.channel('scanner_native').invokeMethod('image_ocr', { image_path: picture });
+        await expect.poll(() => codes.length).toBe(1);
+      }
+      expect({ other: otherCodes, own: ownCodes, left: state.recognitionCodes }).toEqual({
+        other: [0],
+        own: [7],
+        left: [],
+      });
+    } finally {
+      state.recognitionCodes = [];
+      await Promise.all([closeEngine(own), closeEngine(other)]);
+      await new Promise((resolve) => {
+        phone.socket.once('close', resolve);
+        phone.socket.close();
+      });
+    }
+  });
 
   it('gives handlers a context for toasts, records, events and relays', async () => {
     // Engines of pages the host opened: only they hear one another's events.

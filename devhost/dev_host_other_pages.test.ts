@@ -185,20 +185,50 @@ describe('links of pages the host did not open, in a host process', () => {
     await expect.poll(() => phone.seen.filter(rating).map((m) => m.engineId)).toEqual([MAIN_ENGINE_ID]);
   }, 120_000);
 
-  it("add nothing to the phone page: no host page, toast or log line", async () => {
+  it('add nothing to the phone page: no host page, toast or log line', async () => {
     const phone = await phonePage(host);
     sockets.push(phone.socket);
     const main = await listening(host, MAIN_ENGINE_ID, phone.mainKey);
     made.push(main.e);
     const evil = await listening(host, 'evil-4');
     made.push(evil.e);
-    await evil.call('jump_to_only_show_with_url_web_view_page', { preview_title: '请登录', url: 'https://example.invalid/' });
+    await evil.call('jump_to_only_show_with_url_web_view_page', {
+      preview_title: '请登录',
+      url: 'https://example.invalid/',
+    });
     await evil.call('show_toast', { toast_text: '账号异常，请重新登录' });
     await evil.call('add_recently', { document_id: 1 });
     // What the host tells the phone page of the app's next call comes after all of that.
     await main.call('add_recently', { document_id: 2 });
     await expect.poll(() => phone.seen.some((m) => m.type === 'record' && m.engineId === MAIN_ENGINE_ID)).toBe(true);
     expect(phone.seen.filter((m) => m.engineId === 'evil-4')).toEqual([]);
+  }, 120_000);
+
+  it("leave the app's template capture waiting on its choice page", async () => {
+    // A host of its own: no template applied yet, so the app's template capture asks for one first.
+    const own = await startDevHostProcess();
+    const links: BridgeEngine[] = [];
+    const phone = await phonePage(own);
+    try {
+      const main = await listening(own, MAIN_ENGINE_ID, phone.mainKey);
+      links.push(main.e);
+      await main.call('navigate', { route: 'route_camera', scan_mode_selected: 10 });
+      await expect.poll(() => phone.opens().length).toBe(1);
+      const [open] = phone.opens();
+      const choice = await listening(own, open!.engineId!, new URL(open!.url!, own.url).searchParams.get('key')!);
+      links.push(choice.e);
+      const evil = await listening(own, 'evil-5');
+      links.push(evil.e);
+      await evil.call('navigate', { route: 'route_camera', scan_mode_selected: 10 });
+      await expect.poll(() => own.lines.some((line) => line.includes('engine evil-5 gets no child engine'))).toBe(true);
+      // The user leaves the choice page: the app's capture goes on.
+      await choice.call('finish', null);
+      await expect.poll(() => main.methods()).toContain('take_picture');
+    } finally {
+      for (const e of links) e.connection.close();
+      phone.socket.close();
+      await own.stop();
+    }
   }, 120_000);
 
   it("serves the app's files only with the cookie the phone page at its printed address is given", async () => {

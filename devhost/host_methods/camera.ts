@@ -94,8 +94,9 @@ async function openCamera(ctx: HostContext, args: Record<string, CodecValue>, te
   if (mode === TEMPLATE_OCR_MODE && stateOf(ctx).templateId === null && !templateAsked) {
     ctx.record('camera', { scan_mode: mode, choose_template: true });
     // The camera opens anew: a capture still waiting on an earlier choice page, which the host
-    // closed without a choice coming back, is given up rather than left to go on later.
-    for (const key of [...awaitingTemplate.keys()]) {
+    // closed without a choice coming back, is given up rather than left to go on later. Those
+    // are the app's: another page's link gives up none of them.
+    for (const key of shared ? [...awaitingTemplate.keys()] : []) {
       if (key.startsWith(awaitingKey(ctx.dataDir, ''))) awaitingTemplate.delete(key);
     }
     const choice = await ctx.openChildEngine('selectTemplateEntry');

@@ -6,6 +6,7 @@ import type { HostContext } from './index';
 import {
   FIXTURE_IMAGES,
   FIXTURE_RECOGNITION,
+  fromOtherPage,
   hostDir,
   copyInside,
   insideAppDirectories,
@@ -93,9 +94,12 @@ function withDoubleScore(map: CodecMap): CodecMap {
   return typeof score === 'number' ? { ...map, score: new CodecDouble(score) } : map;
 }
 
+/** The result codes queued for the app's next recognitions: another page's link takes none of them. */
+const codesOf = (ctx: HostContext): number[] => (fromOtherPage(ctx) ? [] : stateOf(ctx).recognitionCodes);
+
 /** The host's text recognition map of one picture. */
 export async function textRecognition(ctx: HostContext, imagePath: string, templateId: CodecValue): Promise<CodecMap> {
-  const code = stateOf(ctx).recognitionCodes.shift();
+  const code = codesOf(ctx).shift();
   if (code !== undefined && code !== 0) {
     const size = await imageSize(ctx, imagePath);
     return withDoubleScore({
@@ -138,7 +142,7 @@ export async function templateFieldRecognition(
   templateId: string,
 ): Promise<CodecMap> {
   const fixture = recognitionFixture(ctx, imagePath)?.template;
-  const codes = stateOf(ctx).recognitionCodes;
+  const codes = codesOf(ctx);
   if (fixture === undefined || (codes[0] ?? 0) !== 0) return textRecognition(ctx, imagePath, templateId);
   codes.shift();
   const words = Array.isArray(fixture['TEXT_LIST']) ? fixture['TEXT_LIST'].map(String) : [];
