@@ -166,3 +166,36 @@ describe('connections whose request does not arrive whole', () => {
     }
   }, 60_000);
 });
+
+describe('connections whose reply the system takes none of', () => {
+  it('count with those waiting for their request, the oldest closed first, so a form is answered beside more of them than devserver has descriptors', async () => {
+    const BOUND = 20;
+    server = await startDevServerProcess({ maxPendingConnections: BOUND });
+    const { host, port } = new URL(server.origin);
+    const name = 'official_unread.png';
+    // More than the system's buffers take of a connection (about 4 MiB here).
+    fs.writeFileSync(path.join(server.dir, 'public', 'template', name), Buffer.alloc(8 * 1024 * 1024, 7));
+    // Each such connection holds its socket and its file open: 60 of them would take 120.
+    const restore = leaveDescriptors(server.pid, 100);
+    try {
+      for (let i = 0; i < 60; i++) {
+        const raw = await connect(server.origin, false);
+        attackers.push(raw);
+        await write(raw, `GET /template/${name} HTTP/1.1\r\nhost: ${host}\r\n\r\n`);
+        // Its reply has begun and waits for it: the next one is newer.
+        await until(() => sentTo(Number(port)) >= Math.min(i + 1, BOUND), 'the start of its reply');
+      }
+      const honest = await honestForm(server.origin, '13800000006');
+      expect({ honest: honest.status, within1s: honest.ms < 1000 }).toEqual({
+        honest: 'HTTP/1.1 200 OK',
+        within1s: true,
+      });
+      // devserver's side of the oldest went: their clients, reading nothing, learn nothing of it.
+      const held = () =>
+        tcpSockets().filter((socket) => socket.local === Number(port) && socket.unsent > 0 && socket.owned).length;
+      await until(() => held() <= BOUND, 'devserver to close the oldest of the connections whose replies wait');
+    } finally {
+      restore();
+    }
+  }, 120_000);
+});

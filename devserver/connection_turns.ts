@@ -3,8 +3,9 @@
 // nothing more of the connection is parsed or read, and a connection that keeps sending requests
 // before its replies are out is closed after a few (so a client that pipelines requests and reads
 // none of its replies makes the server hold one of them, and parse a few). Of the connections
-// whose next request has not arrived (its headers still coming, or idle), only so many are kept,
-// the oldest closed first, so that a flood of them leaves descriptors for others.
+// that wait for their client (their next request has not arrived, its headers still coming or
+// idle, or the system takes none of their reply now), only so many are kept, the oldest closed
+// first, so that a flood of them leaves descriptors for others.
 import type http from 'node:http';
 import type net from 'node:net';
 
@@ -20,7 +21,10 @@ export const MAX_PIPELINED_REQUESTS = 16;
  */
 export const STALLED_REPLY_LIMIT_MS = 60_000;
 
-/** Connections whose next request has not arrived; past them the oldest is closed. */
+/**
+ * Connections whose next request has not arrived, or whose reply waits for the client to read
+ * what the system holds of it; past them the oldest is closed.
+ */
 export const MAX_PENDING_CONNECTIONS = 4096;
 
 /**
@@ -45,7 +49,7 @@ interface Line {
 type ServerSocket = net.Socket & { _paused?: boolean };
 
 export class ConnectionTurns {
-  /** Connections without a request in hand, oldest first. */
+  /** Connections without a request in hand, or whose reply waits for its client, oldest first. */
   private readonly pending = new Set<net.Socket>();
   private readonly lines = new WeakMap<net.Socket, Line>();
 
@@ -68,11 +72,11 @@ export class ConnectionTurns {
   }
 
   /**
-   * While bytes of a reply wait for the system's buffers, the system must take some of them in
-   * each `limitMs`, or the connection is closed; once they are all taken nothing is timed.
+   * While bytes of a reply wait for the system's buffers, the connection counts among those that
+   * wait for their client, and the system must take some of them in each `limitMs`, or the
+   * connection is closed; once they are all taken nothing is timed.
    */
   private limitStalls(socket: net.Socket, limitMs: number): void {
-    if (limitMs <= 0) return;
     const write = socket.write;
     let timer: NodeJS.Timeout | null = null;
     // What the system has taken of everything written to the socket.
@@ -88,9 +92,14 @@ export class ConnectionTurns {
       mark = taken();
       timer = setTimeout(check, limitMs).unref();
     };
+    // A reply the system takes none of now waits for its client, as an idle connection does.
+    const waitsForClient = () => {
+      if (!this.pending.has(socket)) this.await(socket);
+    };
     socket.write = function (this: net.Socket, ...args: Parameters<net.Socket['write']>): boolean {
       const fits = write.apply(this, args);
-      if (!fits && timer === null) {
+      if (!fits) waitsForClient();
+      if (!fits && timer === null && limitMs > 0) {
         mark = taken();
         timer = setTimeout(check, limitMs).unref();
       }
@@ -100,7 +109,12 @@ export class ConnectionTurns {
       if (timer !== null) clearTimeout(timer);
       timer = null;
     };
-    socket.on('drain', stop).once('close', stop);
+    // Before the turn's own wait for the drain: a connection that then waits for its next request is the newest.
+    socket.on('drain', () => {
+      this.pending.delete(socket);
+      stop();
+    });
+    socket.once('close', stop);
   }
 
   /**
