@@ -170,7 +170,7 @@ export interface DevServerOptions {
    * but SMALL_BODY_SHARE of them.
    */
   maxOpenBodies?: number;
-  /** Connections whose next request has not arrived; past them the oldest is closed (default 4096). */
+  /** Connections that wait for their client (no request in hand, or a reply the system takes none of now); past them the oldest is closed (default 4096). */
   maxPendingConnections?: number;
   /** Time a request may take to arrive whole, headers and body, before it is answered 408 (default 60 s). */
   requestTimeLimitMs?: number;
