@@ -31,6 +31,7 @@ import {
   readJsonValue,
   readOnRefused,
   readRequestBody,
+  BodyHeldPastShare,
   type BodyEncoding,
   type ReadBody,
   type UploadedFile,
@@ -389,6 +390,12 @@ export class DevServer {
       this.handle(req, res).catch((error: unknown) => {
         if (error instanceof BodyTooLarge && !res.headersSent) {
           void refuseBody(req, res, 413, 'request body too large');
+          return;
+        }
+        // Refused for the bodies held beside it: the rest is not read on.
+        if (error instanceof BodyHeldPastShare && !res.headersSent) {
+          res.writeHead(503, { 'content-type': 'text/plain', connection: 'close' });
+          res.end('too many request body bytes held at once');
           return;
         }
         // Below the floor already: the rest is not read on.

@@ -71,6 +71,54 @@ const TEXT_BODY_BYTES_AT_ONCE = 8 * 1024 * 1024;
 const SMALL_TEXT_BODY_BYTES = 64 * 1024;
 const textBodies = new Admission(TEXT_BODY_BYTES_AT_ONCE, 'smallest');
 
+/**
+ * Bytes of the bodies of routes whose cap is past OFF_THREAD_BYTES held at once, counted as they
+ * arrive, until the body is parsed; past them the body still arriving that holds the most is
+ * refused (503) and its connection closed. A slow body holds little and holds no other back;
+ * bodies sent at full speed keep devserver within the bound.
+ */
+export const LARGE_BODY_BYTES_HELD = 128 * 1024 * 1024;
+
+/** A large body refused because it held the most when the bodies held together passed their bound. */
+export class BodyHeldPastShare extends Error {}
+
+interface HeldBody {
+  bytes: number;
+  /** Still arriving: only such a body is refused. */
+  arriving: boolean;
+  dropped: boolean;
+  /** Ends the body's read at once when it is refused. */
+  wake: () => void;
+}
+
+const heldBodies = new Set<HeldBody>();
+let heldBodyBytes = 0;
+
+function holdBody(): HeldBody {
+  const body: HeldBody = { bytes: 0, arriving: true, dropped: false, wake: () => undefined };
+  heldBodies.add(body);
+  return body;
+}
+
+function releaseBody(body: HeldBody): void {
+  if (heldBodies.delete(body)) heldBodyBytes -= body.bytes;
+}
+
+/** Counts what a body holds more; past the bound the arriving body that holds the most is refused. */
+function holdMore(body: HeldBody, bytes: number): void {
+  body.bytes += bytes;
+  heldBodyBytes += bytes;
+  while (heldBodyBytes > LARGE_BODY_BYTES_HELD && heldBodies.size > 1) {
+    let most: HeldBody | null = null;
+    for (const other of heldBodies) if (other.arriving && (most === null || other.bytes > most.bytes)) most = other;
+    if (most === null) return;
+    most.dropped = true;
+    most.arriving = false;
+    releaseBody(most);
+    most.wake();
+  }
+}
+
 /** The share a text body parsed on the thread takes while in hand; null: it takes none. */
 function textShareOf(req: http.IncomingMessage, encoding: BodyEncoding | null, limits: BodyLimits): number | null {
   if (encoding !== 'form' && encoding !== 'json' && encoding !== 'jsonText') return null;
@@ -317,8 +365,10 @@ export async function readRequestBody(
 ): Promise<ReadBody> {
   const share = textShareOf(req, encoding, limits);
   const release = share === null ? null : await textBodies.admit(share);
+  const held = limits.maxBytes > OFF_THREAD_BYTES ? holdBody() : null;
   try {
-    const read = await readCounted(req, encoding, limits);
+    const read = await readCounted(req, encoding, limits, held);
+    if (held !== null) held.arriving = false;
     if (read.body.length === 0 || encoding === null || encoding === 'bytes' || encoding === 'multipart') return read;
     if (encoding === 'form') {
       await parseTurn(read.body.length);
@@ -329,6 +379,7 @@ export async function readRequestBody(
     return read;
   } finally {
     release?.();
+    if (held !== null) releaseBody(held);
   }
 }
 
@@ -360,6 +411,7 @@ async function readCounted(
   req: http.IncomingMessage,
   encoding: BodyEncoding | null,
   limits: BodyLimits,
+  held: HeldBody | null = null,
 ): Promise<ReadBody> {
   if (Number(req.headers['content-length'] ?? 0) > 2 * limits.maxBytes) throw new BodyTooLarge();
   const read: ReadBody = { body: Buffer.alloc(0), fields: {}, files: {}, fileLists: {}, fieldBytes: {} };
@@ -379,9 +431,15 @@ async function readCounted(
   // The request stays open past a refusal, for its answer.
   const pieces = req.iterator({ destroyOnReturn: false }) as AsyncIterableIterator<Buffer>;
   const watch = new FloorWatch();
+  // Refused while it waits for its next bytes: its read ends at once.
+  const dropped =
+    held === null ? null : new Promise<never>((_, reject) => (held.wake = () => reject(new BodyHeldPastShare())));
+  dropped?.catch(() => undefined);
   try {
     for (;;) {
-      const next = await Promise.race([pieces.next(), watch.tooSlow]);
+      const next = await Promise.race(
+        dropped === null ? [pieces.next(), watch.tooSlow] : [dropped, pieces.next(), watch.tooSlow],
+      );
       if (next.done === true) break;
       const chunk = next.value;
       watch.received += chunk.length;
@@ -393,6 +451,11 @@ async function readCounted(
       }
       size += chunk.length;
       if (refused === null && size > limits.maxBytes) refused = new BodyTooLarge();
+      if (refused === null && held !== null) {
+        holdMore(held, chunk.length);
+        // Its bytes are let go, and the rest is not read: the connection closes with the answer.
+        if (held.dropped) throw new BodyHeldPastShare();
+      }
       if (refused === null && counter !== null) {
         counter.push(chunk);
         if (counter.count > limits.maxFields || counter.items > (limits.maxItems ?? Infinity))

@@ -254,3 +254,56 @@ describe('the rest of a body refused before its end', () => {
     120_000,
   );
 });
+
+describe('large bodies sent at once', () => {
+  it('are held within their bound together, those holding the most refused 503, and those held answered', async () => {
+    const MIB = 1024 * 1024;
+    const BODIES = 12;
+    // A document's JSON near its 64 MiB cap: two of them fit in the 128 MiB held at once.
+    const body = Buffer.from(`{"pages":"${'A'.repeat(60 * MIB - 13)}"}`);
+    const server = await startDevServerProcess();
+    const raws = await Promise.all(Array.from({ length: BODIES }, () => connect(server.origin)));
+    try {
+      const head =
+        `POST /api/tsfile/newuploadpic HTTP/1.1\r\nhost: ${new URL(server.origin).host}\r\n` +
+        `content-type: application/json\r\ncontent-length: ${body.length}\r\n\r\n`;
+      const before = server.memory().own;
+      let peak = 0;
+      const sample = () => (peak = Math.max(peak, server.memory().own - before));
+      // Each sends all but its last byte at full speed; what the server reads of them it holds.
+      const sent = new Set<Raw>();
+      for (const raw of raws) {
+        void write(raw, head)
+          .then(() => write(raw, body.subarray(0, body.length - 1)))
+          .then(() => sent.add(raw));
+      }
+      await until(
+        () => (sample(), raws.every((raw) => sent.has(raw) || raw.reply() !== '')),
+        'each body to be read but for its last byte, or refused',
+      );
+      const honest = await honestForm(server.origin, '13800000009');
+      expect({ honest: honest.status, within1s: honest.ms < 1000 }).toEqual({
+        honest: 'HTTP/1.1 200 OK',
+        within1s: true,
+      });
+      const held = raws.filter((raw) => raw.reply() === '');
+      for (const raw of held) void write(raw, body.subarray(body.length - 1));
+      await until(() => (sample(), held.every((raw) => raw.reply() !== '')), 'the held bodies to be answered');
+      const refused = raws.filter((raw) => !held.includes(raw));
+      // Read whole by the route: a document upload without a session.
+      expect(held.map((raw) => raw.reply().split('\r\n')[0])).toEqual(
+        Array<string>(held.length).fill('HTTP/1.1 200 OK'),
+      );
+      expect(refused.map((raw) => raw.reply().includes('too many request body bytes held at once'))).toEqual(
+        Array<boolean>(refused.length).fill(true),
+      );
+      expect(held.length).toBeGreaterThan(0);
+      expect(held.length).toBeLessThanOrEqual(2);
+      // With two held it took about 555 MiB, garbage of the refused ones with it; all twelve held took 1.7 GiB.
+      expect(peak).toBeLessThan(1024 * MIB);
+    } finally {
+      for (const raw of raws) raw.socket.destroy();
+      await server.stop();
+    }
+  }, 120_000);
+});
