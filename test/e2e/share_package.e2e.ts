@@ -47,12 +47,14 @@ afterAll(async () => {
   await server?.stop();
 });
 
-/** Opens the package by its link and waits for its two rows. */
+/** Opens the package by its link and waits for its two rows, on the screen come to rest. */
 async function openPackage(): Promise<void> {
   await h.host.sendEvent(MAIN_ENGINE_ID, 'show_share_file_dialog', { shortCode: 'pk7' });
   await typeKeys(main.getByPlaceholder('请输入提取码(区分大小写)'), 'AB12');
   await main.getByRole('button', { name: '提取文件' }).click();
   await main.getByRole('listitem').filter({ hasText: '合同' }).waitFor();
+  // The rows may come while the screen still slides in: a finger lands where they stay.
+  await (await TouchScreen.of(h.page)).inPlace(main, '[data-route-name="/share/shareDownloadPage"]');
 }
 
 const row = (title: string) => main.getByRole('listitem').filter({ hasText: title });
