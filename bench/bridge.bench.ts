@@ -47,7 +47,7 @@ import type { SqlDatabase, SqlRow } from '../src/platform/sql_database';
 import type { RowsStatement, SinkQuery } from '../src/platform/sql_statements';
 import { encodeFrame } from '../devhost/process_frames.mjs';
 import { PROCESS_POLL_MS as HOST_POLL_MS } from '../devhost/database/file_processes';
-import { connectNodeTransport } from '../devhost/ws_client_transport';
+import { connectNodeTransport, phoneSocketUrl } from '../devhost/ws_client_transport';
 import { openPhonePage, shownEngineFrame } from '../test/helpers/devhost_harness';
 import { report, timingOf, type TaskTiming } from './harness';
 import { DOCUMENTS, FILES, folderLibrary, FOLDERS, ROOT_DOCUMENTS, type FolderLibrary } from './support/folder_library';
@@ -888,8 +888,7 @@ async function fileStampsOf(hostPid: number): Promise<Map<string, FileStamps>> {
  * stays open, as a phone page does, for the program's life.
  */
 async function childEngineAddress(phoneUrl: string): Promise<{ engineId: string; key: string }> {
-  const page = new URL(phoneUrl);
-  const phone = new NodeWebSocket(`ws://${page.host}/phone-socket${page.search}`);
+  const phone = new NodeWebSocket(phoneSocketUrl(phoneUrl));
   const opened = await new Promise<{ engineId: string; url: string }>((resolve, reject) => {
     phone.on('message', (data: NodeWebSocket.RawData) => {
       const message = JSON.parse(String(data)) as { type: string; engineId?: string; url?: string };

@@ -9,6 +9,8 @@ import type { SqlDatabase } from '../src/platform/sql_database';
 import { FILES_COOKIE, startDevHost, type DevHost, type DevHostOptions } from './dev_host';
 import { connectNodeTransport } from './ws_client_transport';
 
+export { phoneSocketUrl } from './ws_client_transport';
+
 export const PASSWORD = 'test-password';
 export let host: DevHost;
 export let dataDir: string;
@@ -25,12 +27,6 @@ export async function engine(engineId: string, entry: string | null = null, key?
 export async function closeEngine(e: BridgeEngine): Promise<void> {
   e.connection.close();
   await expect.poll(() => host.engines().some((known) => known.engineId === e.info.engineId)).toBe(false);
-}
-
-/** The phone socket's address for the phone page at `phoneUrl` (the host's printed one, with its key). */
-export function phoneSocketUrl(phoneUrl: string): string {
-  const page = new URL(phoneUrl);
-  return `ws://${page.host}/phone-socket${page.search}`;
 }
 
 /** The cookie the phone page at `phoneUrl` is given, which its web views' file requests carry. */

@@ -7,6 +7,12 @@ import type { BridgeFrame } from '../src/platform/bridge/bridge_frames';
 import type { BridgeTransport } from '../src/platform/bridge/bridge_transport';
 import { frameShape, type FrameShape } from './frame_shape';
 
+/** The phone socket's address for the phone page at `phoneUrl` (the host's printed one, with its key). */
+export function phoneSocketUrl(phoneUrl: string): string {
+  const page = new URL(phoneUrl);
+  return `ws://${page.host}/phone-socket${page.search}`;
+}
+
 function rawLength(data: WebSocket.RawData): number {
   if (Array.isArray(data)) return data.reduce((sum, part) => sum + part.length, 0);
   return data.byteLength;
