@@ -161,4 +161,52 @@ describe('worker process scope', () => {
       ]);
     },
   );
+
+  it('reads its pipe for the next call after each answer, though the module sent notices besides', async () => {
+    // Each message gets a notice and then its answer; `reads` answers how often the pipe was read
+    // by the scope's own polling so far.
+    const module =
+      'data:text/javascript,' +
+      encodeURIComponent(`import fs from 'node:fs';
+        let reads = 0;
+        const readSync = fs.readSync;
+        fs.readSync = function (fd, ...rest) { if (fd === 3) reads++; return readSync.call(this, fd, ...rest); };
+        const notice = globalThis.postNotice ?? postMessage;
+        self.onmessage = (event) => {
+          notice({ notice: true });
+          postMessage(event.data.reads ? { reads } : { echo: event.data });
+        };`);
+    const scope = fileURLToPath(new URL('./worker_process_scope.mjs', import.meta.url));
+    // Long enough that a call sent after an answer always comes while the scope polls.
+    const child = spawn(process.execPath, [scope, module, '600000'], { stdio: ['ignore', 'inherit', 'inherit', 'pipe'] });
+    const channel = child.stdio[3] as Socket;
+    const answers: unknown[] = [];
+    let waiting: (() => void) | null = null;
+    const reader = new FrameReader((message) => {
+      const { notice, ready } = message as { notice?: true; ready?: true };
+      if (notice === true || ready === true) return;
+      answers.push(message);
+      waiting?.();
+    });
+    channel.on('data', (chunk: Buffer) => reader.push(chunk));
+    const answer = (message: unknown) => {
+      const count = answers.length + 1;
+      const arrived = new Promise<void>((resolve) => {
+        waiting = () => {
+          if (answers.length >= count) resolve();
+        };
+      });
+      channel.write(Buffer.concat(encodeFrame(message)));
+      return arrived.then(() => answers[count - 1]);
+    };
+    try {
+      await answer({ n: 1 });
+      const before = (await answer({ reads: true })) as { reads: number };
+      const after = (await answer({ reads: true })) as { reads: number };
+      // The last call was read by the poll that followed the answer before it.
+      expect(after.reads).toBeGreaterThan(before.reads);
+    } finally {
+      child.kill();
+    }
+  });
 });

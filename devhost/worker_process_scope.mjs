@@ -11,8 +11,8 @@
 // and is decoded only once the module reads its data.
 //
 // A second argument, in milliseconds, is for a module that answers every message with one
-// reply: once it has answered all it was sent, it reads its pipe without waiting for that
-// long before it sleeps. A call that follows within that time is taken at once, without the
+// reply, and sends anything else with `postNotice(message)`, which answers nothing: once it
+// has answered all it was sent, it reads its pipe without waiting for that long before it sleeps. A call that follows within that time is taken at once, without the
 // wake-up of a sleeping process (about half of a hop's cost); the price is that much of one
 // core after each reply.
 import fs from 'node:fs';
@@ -97,6 +97,12 @@ function send(message, flushed) {
   sendFrame(encodeFrame(message), flushed);
 }
 
+/** A message that answers none the module was sent: it leaves the count of those unanswered as it is. */
+function notice(message) {
+  unanswered++;
+  send(message);
+}
+
 /**
  * Sends a frame made already (all of it, its frame length first); what does not go to the pipe
  * at once is copied, so the caller may reuse its bytes once this returns.
@@ -132,6 +138,7 @@ Object.assign(globalThis, {
   self: globalThis,
   postMessage: send,
   postFrame: (frame, flushed) => sendFrame([frame], flushed),
+  postNotice: notice,
   close: () => channel.end(),
 });
 Object.defineProperty(globalThis, 'onmessage', {
@@ -159,6 +166,4 @@ reader = new FrameReader(
   { raw: true },
 );
 channel.on('data', (chunk) => reader.push(chunk));
-// Not an answer: counted as one so that it leaves nothing unanswered.
-unanswered++;
-send({ ready: true });
+notice({ ready: true });

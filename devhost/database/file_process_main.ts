@@ -39,7 +39,9 @@ import type { WorkerError, WorkerReply, WorkerRequest } from './file_processes';
 
 /** A message's `data` is decoded when first read; its frame (without its frame length) is there at once. */
 declare const self: { onmessage: ((event: { readonly data: WorkerRequest; frame: Buffer }) => void) | null };
-declare function postMessage(message: WorkerReply | ConnectionLost | OpenBegun, flushed?: () => void): void;
+declare function postMessage(message: WorkerReply, flushed?: () => void): void;
+/** Sends a message that answers none of the host's: the pipe's count of calls unanswered stays. */
+declare function postNotice(message: ConnectionLost | OpenBegun): void;
 /** Sends a reply's frame made already (its frame length first); its bytes may be reused once this returns. */
 declare function postFrame(frame: Uint8Array, flushed?: () => void): void;
 
@@ -332,7 +334,7 @@ function start(conn: number, ownPage: boolean): Connection {
       postMessage({ id: request.id, error: { kind: 'sql', message } });
     }
     for (const entry of waiting) entry.settled?.(null);
-    postMessage({ lost: conn, message });
+    postNotice({ lost: conn, message });
     next();
   };
   thread.on('error', (error: Error) =>
@@ -395,7 +397,7 @@ self.onmessage = (event) => {
     const key = keyOf(request.file, password, request.checked);
     key.catch(() => undefined);
     const opened = opening.then(async () => {
-      postMessage({ begun: request.id });
+      postNotice({ begun: request.id });
       let keyed: ConnectionRequest;
       try {
         keyed = { ...open, key: await key };
