@@ -63,6 +63,8 @@ const PROCESS_HEAP_LIMIT_MB = 256;
 const RESULT_LIMITS: ResultLimits = { messageBytes: MAX_MESSAGE_BYTES, memoryBytes: 128 * 1024 * 1024 };
 /** How long a file's process reads its pipe for the next call after it answered all it was sent. */
 export const PROCESS_POLL_MS = 1;
+/** How long the host reads a file's pipe for the reply of a call of an engine of its own pages, when it is the one call waiting. */
+const HOST_REPLY_POLL_MS = 0.2;
 /** How long a new process may take to load before the call that needed it fails. */
 const PROCESS_START_LIMIT_MS = 60_000;
 
@@ -287,8 +289,38 @@ class FileProcess {
   largeBytes = 0;
   /** Calls not sent yet, in the order they were posted: large ones past LARGE_FRAMES_BYTES, and what came after them of their connections. */
   readonly held: Held[] = [];
+  /** Reads the replies of its pipe, as the stream hands them over or as `awaitReply` reads them. */
+  reader: FrameReader | null = null;
 
   constructor(readonly child: ChildProcess) {}
+}
+
+/** Calls of every file's processes that wait for their reply: one alone may be waited for at once. */
+let callsWaiting = 0;
+const pollBuffer = Buffer.allocUnsafe(64 * 1024);
+
+/**
+ * Reads a process's pipe for the reply of the host's one call waiting, up to HOST_REPLY_POLL_MS,
+ * before the host's thread sleeps: a short statement's reply is taken by a thread still awake,
+ * without the wake-up of one asleep. Nothing else of the host waits meanwhile but what arrives on
+ * its sockets, for at most that long.
+ */
+function awaitReply(proc: FileProcess, id: number): void {
+  const fd = (channelOf(proc.child) as unknown as { _handle?: { fd?: number } })._handle?.fd;
+  if (typeof fd !== 'number' || fd < 0 || proc.reader === null) return;
+  const until = performance.now() + HOST_REPLY_POLL_MS;
+  while (proc.pending.has(id) && performance.now() < until) {
+    let read: number;
+    try {
+      read = fs.readSync(fd, pollBuffer, 0, pollBuffer.length, null);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'EAGAIN') continue;
+      return;
+    }
+    // The end of the pipe, which the stream sees too.
+    if (read === 0) return;
+    proc.reader.push(Buffer.from(pollBuffer.subarray(0, read)));
+  }
 }
 
 /**
@@ -585,6 +617,7 @@ class FileProcesses {
       },
       { views: true },
     );
+    proc.reader = reader;
     channel.on('data', (chunk: Buffer) => reader.push(chunk));
     await new Promise<void>((resolve, reject) => {
       const timer = setTimeout(() => {
@@ -688,8 +721,14 @@ class FileProcesses {
     };
     if (large) proc.largeBytes += call.bytes;
     const open = call.open ? { timer: null as NodeJS.Timeout | null } : undefined;
+    let waited = true;
+    callsWaiting++;
     const stopTimer = () => {
       if (open?.timer != null) clearTimeout(open.timer);
+      if (waited) {
+        waited = false;
+        callsWaiting--;
+      }
     };
     proc.pending.set(call.id, {
       resolve: (value) => {
@@ -718,6 +757,13 @@ class FileProcesses {
     // host writes a large one a little at a time): its time starts once the process has it all.
     if (channel.writableLength === 0) this.timeFrom(proc, call.id);
     else channel.write(EMPTY, () => this.timeFrom(proc, call.id));
+    if (channel.writableLength === 0 && !large && call.conn !== undefined && this.ownPages.has(call.conn)) {
+      const { id } = call;
+      // Once the callers of this send are done: a reply read now settles its call in its turn.
+      queueMicrotask(() => {
+        if (callsWaiting === 1 && proc.pending.has(id)) awaitReply(proc, id);
+      });
+    }
   }
 
   /** A call's frame is with its process: it has the time limit from now. */
