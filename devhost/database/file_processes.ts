@@ -306,8 +306,11 @@ const pollBuffer = Buffer.allocUnsafe(64 * 1024);
  * its sockets, for at most that long.
  */
 function awaitReply(proc: FileProcess, id: number): void {
-  const fd = (channelOf(proc.child) as unknown as { _handle?: { fd?: number } })._handle?.fd;
+  const channel = channelOf(proc.child);
+  const fd = (channel as unknown as { _handle?: { fd?: number } })._handle?.fd;
   if (typeof fd !== 'number' || fd < 0 || proc.reader === null) return;
+  // Bytes the stream holds still would come after those read here.
+  if (channel.readableFlowing !== true || channel.readableLength > 0) return;
   const until = performance.now() + HOST_REPLY_POLL_MS;
   while (proc.pending.has(id) && performance.now() < until) {
     let read: number;
