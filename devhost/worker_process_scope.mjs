@@ -12,9 +12,11 @@
 //
 // A second argument, in milliseconds, is for a module that answers every message with one
 // reply, and sends anything else with `postNotice(message)`, which answers nothing: once it
-// has answered all it was sent, it reads its pipe without waiting for that long before it sleeps. A call that follows within that time is taken at once, without the
-// wake-up of a sleeping process (about half of a hop's cost); the price is that much of one
-// core after each reply.
+// has answered all it was sent, it reads its pipe without waiting for that long before it
+// sleeps, unless its last answer was sent with `poll` false (the third argument of postMessage
+// and postFrame). A call that follows within that time is taken at once, without the wake-up
+// of a sleeping process (about half of a hop's cost); the price is that much of one core after
+// each reply.
 import fs from 'node:fs';
 import net from 'node:net';
 import { Worker } from 'node:worker_threads';
@@ -93,8 +95,8 @@ const JOINED_MAX_BYTES = 1024 * 1024;
  * A reply goes straight to the pipe when nothing waits before it (no turn through the stream);
  * what the pipe does not take now, and every frame behind it, goes through the stream in order.
  */
-function send(message, flushed) {
-  sendFrame(encodeFrame(message), flushed);
+function send(message, flushed, poll = true) {
+  sendFrame(encodeFrame(message), flushed, poll);
 }
 
 /** A message that answers none the module was sent: it leaves the count of those unanswered as it is. */
@@ -107,7 +109,7 @@ function notice(message) {
  * Sends a frame made already (all of it, its frame length first); what does not go to the pipe
  * at once is copied, so the caller may reuse its bytes once this returns.
  */
-function sendFrame(buffers, flushed) {
+function sendFrame(buffers, flushed, poll = true) {
   if (buffers.length > 1) {
     const size = buffers.reduce((sum, buffer) => sum + buffer.length, 0);
     if (size <= JOINED_MAX_BYTES) buffers = [Buffer.concat(buffers, size)];
@@ -121,7 +123,7 @@ function sendFrame(buffers, flushed) {
     }
     if (from === buffers[0].length) {
       flushed?.();
-      if (--unanswered === 0 && pollMs > 0) pollForNext();
+      if (--unanswered === 0 && poll && pollMs > 0) pollForNext();
       return;
     }
   }
@@ -137,7 +139,7 @@ let onmessage = null;
 Object.assign(globalThis, {
   self: globalThis,
   postMessage: send,
-  postFrame: (frame, flushed) => sendFrame([frame], flushed),
+  postFrame: (frame, flushed, poll = true) => sendFrame([frame], flushed, poll),
   postNotice: notice,
   close: () => channel.end(),
 });

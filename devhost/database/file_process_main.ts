@@ -39,11 +39,20 @@ import type { WorkerError, WorkerReply, WorkerRequest } from './file_processes';
 
 /** A message's `data` is decoded when first read; its frame (without its frame length) is there at once. */
 declare const self: { onmessage: ((event: { readonly data: WorkerRequest; frame: Buffer }) => void) | null };
-declare function postMessage(message: WorkerReply, flushed?: () => void): void;
+declare function postMessage(message: WorkerReply, flushed?: () => void, poll?: boolean): void;
 /** Sends a message that answers none of the host's: the pipe's count of calls unanswered stays. */
 declare function postNotice(message: ConnectionLost | OpenBegun): void;
 /** Sends a reply's frame made already (its frame length first); its bytes may be reused once this returns. */
-declare function postFrame(frame: Uint8Array, flushed?: () => void): void;
+declare function postFrame(frame: Uint8Array, flushed?: () => void, poll?: boolean): void;
+
+/**
+ * An answer to the host. With `poll`, only for an engine of a page the host opened, the pipe is
+ * read for the next call a while after it when nothing else is unanswered: what another page's
+ * calls make the process burn is what they wait.
+ */
+function toHost(message: WorkerReply, flushed?: () => void, poll = false): void {
+  postMessage(message, flushed, poll);
+}
 
 /** Told to the host when a connection's thread ended by itself: every call of it failed. */
 export interface ConnectionLost {
@@ -227,7 +236,7 @@ function awaitReply(connection: Connection): void {
 function answeredBySlot(made: Connection): void {
   const { id, frame } = takeReply(made.mailbox);
   const message = finished(made, id);
-  postFrame(frame, () => release(made, message));
+  postFrame(frame, () => release(made, message), made.ownPage);
 }
 
 /** Runs the first messages waiting whose connections run nothing now. */
@@ -236,7 +245,7 @@ function next(): void {
     const { connection, message } = queue[i]!;
     if (connections.get(connection.conn) !== connection) {
       queue.splice(i, 1);
-      postMessage({ id: message.request.id, error: { kind: 'sql', message: 'database is closed' } });
+      toHost({ id: message.request.id, error: { kind: 'sql', message: 'database is closed' } });
       message.settled?.(null);
     } else if (connection.place !== null || placeFor(connection) === null) i++;
     else {
@@ -284,19 +293,23 @@ function answered(made: Connection, reply: WorkerReply | BusyReply): void {
       setTimeout(
         () => {
           if (connections.get(conn) === made) run(made, again);
-          else postMessage({ id: reply.id, error: { kind: 'sql', message: 'database is closed' } });
+          else toHost({ id: reply.id, error: { kind: 'sql', message: 'database is closed' } });
         },
         Math.min(2 ** message.tries, 20, left),
       );
     } else {
-      postMessage({ id: reply.id, error: reply.busy });
+      toHost({ id: reply.id, error: reply.busy });
     }
   } else {
-    postMessage(reply as WorkerReply, () => {
-      release(made, message);
-      // The bytes of a large reply are collected at once: the process's other threads share its memory.
-      if (isLarge(reply as WorkerReply)) setImmediate(collect);
-    });
+    toHost(
+      reply as WorkerReply,
+      () => {
+        release(made, message);
+        // The bytes of a large reply are collected at once: the process's other threads share its memory.
+        if (isLarge(reply as WorkerReply)) setImmediate(collect);
+      },
+      made.ownPage,
+    );
     message?.settled?.(reply as WorkerReply);
   }
 }
@@ -331,7 +344,7 @@ function start(conn: number, ownPage: boolean): Connection {
     queue.splice(0, queue.length, ...queue.filter((entry) => entry.connection !== made));
     for (const { request } of [...made.running.values(), ...waiting]) {
       release(made, finished(made, request.id));
-      postMessage({ id: request.id, error: { kind: 'sql', message } });
+      toHost({ id: request.id, error: { kind: 'sql', message } });
     }
     for (const entry of waiting) entry.settled?.(null);
     postNotice({ lost: conn, message });
@@ -367,7 +380,7 @@ async function end(conn: number, connection: Connection): Promise<void> {
 function closeConnection(conn: number, request: Extract<WorkerRequest, { op: 'close' }>): Promise<void> {
   const connection = connections.get(conn);
   if (connection === undefined) {
-    postMessage({ id: request.id, ok: null });
+    toHost({ id: request.id, ok: null });
     return Promise.resolve();
   }
   // Nothing more reaches it: it is closing.
@@ -385,7 +398,7 @@ self.onmessage = (event) => {
   const routed = routedOf(frame);
   if (routed !== null) {
     const connection = connections.get(routed.conn);
-    if (connection === undefined) postMessage({ id: routed.id, error: { kind: 'sql', message: 'database is closed' } });
+    if (connection === undefined) toHost({ id: routed.id, error: { kind: 'sql', message: 'database is closed' } });
     else run(connection, { request: routed, frame, since: performance.now(), tries: 0 }, true);
     return;
   }
@@ -402,11 +415,11 @@ self.onmessage = (event) => {
       try {
         keyed = { ...open, key: await key };
       } catch (error) {
-        postMessage({ id: request.id, error: openErrorOf(error) });
+        toHost({ id: request.id, error: openErrorOf(error) });
         return;
       }
       if (connections.has(request.conn)) {
-        postMessage({ id: request.id, error: { kind: 'sql', message: `connection ${request.conn} is open already` } });
+        toHost({ id: request.id, error: { kind: 'sql', message: `connection ${request.conn} is open already` } });
         return;
       }
       const connection = start(request.conn, request.ownPage === true);
@@ -425,13 +438,13 @@ self.onmessage = (event) => {
     }
     const all = [...connections.keys()];
     void Promise.all(all.map((conn) => closeConnection(conn, { id: -1, op: 'close', conn }))).then(() =>
-      postMessage({ id: request.id, ok: null }),
+      toHost({ id: request.id, ok: null }),
     );
     return;
   }
   const connection = connections.get(request.conn);
   if (connection === undefined) {
-    postMessage({ id: request.id, error: { kind: 'sql', message: 'database is closed' } });
+    toHost({ id: request.id, error: { kind: 'sql', message: 'database is closed' } });
     return;
   }
   run(connection, { request, since: performance.now(), tries: 0 }, true);
