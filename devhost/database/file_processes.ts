@@ -312,7 +312,8 @@ function awaitReply(proc: FileProcess, id: number): void {
   // Bytes the stream holds still would come after those read here.
   if (channel.readableFlowing !== true || channel.readableLength > 0) return;
   const until = performance.now() + HOST_REPLY_POLL_MS;
-  while (proc.pending.has(id) && performance.now() < until) {
+  // A process ended meanwhile has its pipe closed, and its number may be another file's by now.
+  while (proc.pending.has(id) && !ended.has(proc.child) && performance.now() < until) {
     let read: number;
     try {
       read = fs.readSync(fd, pollBuffer, 0, pollBuffer.length, null);
