@@ -102,7 +102,7 @@ function send(message, flushed, poll = true) {
 /** A message that answers none the module was sent: it leaves the count of those unanswered as it is. */
 function notice(message) {
   unanswered++;
-  send(message);
+  send(message, undefined, false);
 }
 
 /**
