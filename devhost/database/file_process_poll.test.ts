@@ -47,8 +47,6 @@ describe("a database file's process", () => {
     const file = new WorkerSqlDatabaseFactory(dir).openFile('poll.db');
     try {
       const other = await file.connect({ password: '' }, false);
-      process.env.NODE_OPTIONS = options;
-      if (options === undefined) delete process.env.NODE_OPTIONS;
       const own = await file.connect({ password: '' }, true);
       await other.execute('CREATE TABLE t (x INTEGER)');
       const events = () => fs.readFileSync(log, 'utf8').trim().split('\n');
