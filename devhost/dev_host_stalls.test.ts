@@ -144,10 +144,17 @@ beforeAll(async () => {
 
 afterAll(async () => {
   for (const e of engines) e.connection.close();
-  const exited = new Promise((resolve) => host.child.once('exit', resolve));
-  host.child.kill('SIGTERM');
-  await exited;
+  const { child } = host;
+  // A host that ended on its own has no exit left to wait for: the suite says how it ended.
+  const endedBefore = child.exitCode !== null || child.signalCode !== null;
+  const ended = endedBefore
+    ? { code: child.exitCode, signal: child.signalCode }
+    : await new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) => {
+        child.once('exit', (code, signal) => resolve({ code, signal }));
+        child.kill('SIGTERM');
+      });
   fs.rmSync(host.dir, { recursive: true, force: true });
+  expect({ endedBefore, ...ended }).toEqual({ endedBefore: false, code: 0, signal: null });
 });
 
 /** Sides of a picture within the pixel limit that takes hundreds of megabytes decoded. */
