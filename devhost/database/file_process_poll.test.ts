@@ -2,12 +2,18 @@
 // of a page the host opened, and never after one to another page's engine: what those make it
 // burn is what they wait. The process logs, in order, each request's bytes coming ("in"), each
 // frame it writes ("out") and the start of each run of its own reads of the pipe ("poll").
+// The host, for its part, reads the pipe for an own page's reply, a statement past its limit or not.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { BridgeErrorCode } from '../../src/platform/bridge/bridge_channels';
+import type { PlatformException } from '../../src/platform/method_channel';
 import { WorkerSqlDatabaseFactory } from './file_processes';
+
+/** Far longer than an open takes on a busy machine: the open has the same limit as a statement. */
+const LIMIT_MS = 5000;
 
 const FRAMES = pathToFileURL(path.resolve(import.meta.dirname, '../process_frames.mjs')).href;
 
@@ -63,4 +69,26 @@ describe("a database file's process", () => {
       await file.close();
     }
   });
+
+  it("has its pipe read by the host for an own page's reply after a statement ran past its limit, too", async () => {
+    const file = new WorkerSqlDatabaseFactory(dir, LIMIT_MS).openFile('limit.db');
+    const readSync = vi.spyOn(fs, 'readSync');
+    try {
+      const own = await file.connect({ password: '' }, true);
+      const endless = 'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT count(*) AS n FROM c';
+      const code = await own.rawQuery(endless).then(
+        () => 'answered',
+        (error: unknown) => (error as PlatformException).code,
+      );
+      expect(code).toBe(BridgeErrorCode.statementTimeout);
+      // Its connection reopens in the next process; the retired one is gone.
+      expect(await own.rawQuery('SELECT 1 AS x')).toEqual([{ x: 1 }]);
+      readSync.mockClear();
+      expect(await own.rawQuery('SELECT 2 AS x')).toEqual([{ x: 2 }]);
+      expect(readSync).toHaveBeenCalled();
+    } finally {
+      readSync.mockRestore();
+      await file.close();
+    }
+  }, 60_000);
 });

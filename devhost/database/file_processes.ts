@@ -751,7 +751,12 @@ class FileProcesses {
     });
     const channel = channelOf(proc.child);
     if (ended.has(proc.child) || !channel.writable) {
-      this.end(proc, new Error(`the database process of ${path.basename(this.file)} ended`));
+      const error = new Error(`the database process of ${path.basename(this.file)} ended`);
+      this.end(proc, error);
+      // A process ended already answers nothing: its end failed what waited then, not this call.
+      const waiting = proc.pending.get(call.id);
+      proc.pending.delete(call.id);
+      waiting?.reject(error);
       return;
     }
     writeFrameBuffers(channel, call.frame);
