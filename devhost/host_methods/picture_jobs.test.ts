@@ -374,6 +374,38 @@ describe('picture jobs are counted, bounded and shared as a whole', () => {
     await Promise.all(all);
   });
 
+  it('feeds a picture process many pictures, leaving no listener on its input for each', async () => {
+    const png = zeroPng(1000, 1000);
+    // A million pixels each: together past a light job, so they go to a process one by one.
+    const job: PictureJob = {
+      kind: 'pdf',
+      pictures: Array.from({ length: 24 }, () => ({ ...pictureHeader(png)!, label: 'flat.png', bytes: png.length })),
+    };
+    const jobs = new PictureJobs({ processes: 1, timeLimitMs: 60_000, memoryBytes: 1024 * MIB });
+    const warnings: string[] = [];
+    const heard = (warning: Error) => warnings.push(`${warning.name}: ${warning.message}`);
+    process.on('warning', heard);
+    try {
+      let opened = 0;
+      let pdf = '';
+      const built = await runPictureJob(
+        job,
+        async () => (opened++, Readable.from([png])),
+        async (result) => {
+          for await (const chunk of result as AsyncIterable<Buffer>) pdf ||= chunk.subarray(0, 4).toString();
+        },
+        undefined,
+        { jobs, link: 'a' },
+      );
+      expect({ built, opened, pdf }).toEqual({ built: true, opened: 24, pdf: '%PDF' });
+      // A warning is emitted a turn after it is raised.
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(warnings.filter((warning) => warning.startsWith('MaxListenersExceededWarning'))).toEqual([]);
+    } finally {
+      process.off('warning', heard);
+    }
+  }, 120_000);
+
   it("builds a link's light PDFs one at a time, another link's beside them, and none of a closed link's queue", async () => {
     const jpeg = testJpeg(64, 64);
     const job: PictureJob = {

@@ -11,7 +11,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import { pictureHeader, type PictureHeader } from '../../devserver/convert/picture_size';
@@ -419,16 +418,17 @@ export async function runPictureJob(
       const onClosed = () => stop(linkClosed());
       if (scope.closed?.aborted) return onClosed();
       scope.closed?.addEventListener('abort', onClosed, { signal: ended.signal });
+      // Written chunk by chunk: a pipeline into the process's input, which is not readable, would
+      // leave a listener on it for good, one per picture.
       const feed = async (index: number) => {
         const picture = job.pictures[index]!;
+        const input = started.stdin!;
         let sent = 0;
-        const counted = async function* (chunks: AsyncIterable<Buffer>) {
-          for await (const chunk of chunks) {
-            sent += chunk.length;
-            yield chunk;
-          }
-        };
-        await pipeline(await open(index), counted, started.stdin!, { end: false });
+        for await (const chunk of (await open(index)) as AsyncIterable<Buffer>) {
+          sent += chunk.length;
+          // A process that ended breaks the pipe (an error, or no drain before the job ends).
+          if (!input.write(chunk)) await once(input, 'drain', { signal: ended.signal });
+        }
         if (sent !== picture.bytes)
           throw new PlatformException('picture_changed', `${picture.label} changed while the host read it`);
       };
