@@ -102,9 +102,9 @@ describe.each(['android', 'ios'] as const)('the template choice page on the %s h
     await expect.poll(pagerAt).toBe(0);
   });
 
-  // On a loaded machine the strip sometimes takes none of the swipe (seen about once in three full
-  // runs, never when this file runs alone under load); until the cause is found, it is tried again.
-  it('scrolls the category chips sideways inside their strip only', { retry: 2 }, async () => {
+  // It follows the pager's slow swipe, whose clock ran past the real time by its rests: the
+  // strip takes the whole swipe only if this touch is not dated in the browser's future.
+  it('scrolls the category chips sideways inside their strip only', async () => {
     await shown();
     const bar = frame.locator('[data-template-page="1"] [data-template-category-bar]');
     await bar.waitFor({ state: 'visible' });
@@ -129,12 +129,13 @@ describe.each(['android', 'ios'] as const)('the template choice page on the %s h
           )
           .join(' '),
       );
+    // The finger moved 200 px: the strip follows it, up to its end, beyond the touch's slop.
+    const followed = Math.min(strip.scroll - strip.client, 100);
     await expect
-      .poll(() => bar.evaluate((el) => el.scrollLeft), { message: 'the strip took none of the swipe' })
-      .toBeGreaterThan(0)
+      .poll(() => bar.evaluate((el) => el.scrollLeft), { message: 'the strip did not follow the swipe' })
+      .toBeGreaterThanOrEqual(followed)
       .catch(async (error: unknown) => {
-        // What did take it, in the log of a run whose retry passes.
-        console.error(`the strip took none of the swipe (${os}); scrolled: ${await scrolled()}`);
+        console.error(`the strip did not follow the swipe (${os}); scrolled: ${await scrolled()}`);
         throw error;
       });
     expect(await selectedTab()).toBe('官方模板');

@@ -7,7 +7,8 @@
 // Every event carries its time from the test's own clock (CDP `timestamp`, which the browser
 // hands on as the events' `timeStamp`): while a finger is down the clock moves only by the
 // chosen interval per event and by `pause`, so a swipe's speed is what the test says, however
-// slowly a loaded machine delivers it. A new touch starts no earlier than the real time.
+// slowly a loaded machine delivers it. A new touch goes down at the real time, once that has
+// reached the clock: the browser holds back the scroll of a touch dated in its future.
 import type { CDPSession, Frame, Locator, Page } from 'playwright-core';
 
 export interface Point {
@@ -77,7 +78,14 @@ export class TouchScreen {
   ): Promise<unknown> {
     if (type === 'touchStart' && this.fingers === 0 && !this.overClosingDialogs) await this.closedDialogsGone();
     this.clock += stepMs;
-    if (this.fingers === 0) this.clock = Math.max(this.clock, Date.now());
+    if (this.fingers === 0) {
+      // A gesture's clock runs ahead of the real one when its events go out faster than their
+      // times, or after a `pause`. A touch dated later than the browser's now takes almost none
+      // of its scroll, so a new touch goes down once the real time has reached the last lift.
+      const ahead = this.clock - Date.now();
+      if (ahead > 0) await new Promise((done) => setTimeout(done, ahead));
+      this.clock = Math.max(this.clock, Date.now());
+    }
     this.fingers = points.length;
     return this.cdp.send('Input.dispatchTouchEvent', {
       type,
