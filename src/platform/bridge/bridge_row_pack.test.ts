@@ -82,14 +82,17 @@ describe('packed rows', () => {
     expect(wide.memoryBytes).toBeGreaterThanOrEqual(2000);
   });
 
-  it('answers rows short of a binary frame as lists, and longer ones packed', () => {
+  it('answers a few rows as lists, and rows from about a kilobyte on packed', () => {
     const small = packed([[1, 'a']]).reply(['n', 't']);
     expect(small).toEqual({ columns: ['n', 't'], rows: [[1, 'a']] });
-    const rows = Array.from({ length: 2000 }, (_, i): SqlValue[] => [i, `text ${i} `.repeat(4)]);
-    const big = packed(rows).reply(['n', 't']);
-    expect('packed' in big && unpackRows(big.columns, big.packed)).toEqual(
-      rows.map((cells) => rowOf(['n', 't'], cells)),
-    );
+    // 40 rows of about 30 bytes each, where a lookup's list is a few dozen bytes.
+    for (const count of [40, 2000]) {
+      const rows = Array.from({ length: count }, (_, i): SqlValue[] => [i, `text ${i} `.repeat(2)]);
+      const reply = packed(rows).reply(['n', 't']);
+      expect('packed' in reply && unpackRows(reply.columns, reply.packed), `${count} rows`).toEqual(
+        rows.map((cells) => rowOf(['n', 't'], cells)),
+      );
+    }
   });
 
   const good = () =>

@@ -11,13 +11,17 @@ import { PlatformException } from '../method_channel';
 import type { SqlRow, SqlValue } from '../sql_database';
 import type { RowReader, RowSink } from '../sql_statements';
 import { BridgeErrorCode } from './bridge_channels';
-import { BINARY_FROM_CHARS } from './bridge_frames';
 
 const NULL = 0;
 const NUMBER = 1;
 const TEXT = 2;
 const BYTES = 3;
 const HEAD_BYTES = 24;
+/**
+ * Rows from about this many bytes on are packed: a few lists of cells cost less as JSON, more
+ * cost less packed, read and written, both ways (about even at 1 KB).
+ */
+export const PACK_FROM_BYTES = 1024;
 // Each kept text and byte list, about, in V8 beyond its own bytes.
 const VALUE_MEMORY = 32;
 
@@ -39,9 +43,8 @@ const pad8 = (n: number) => (n + 7) & ~7;
 export type RowsReply = { columns: string[]; rows: SqlValue[][] } | { columns: string[]; packed: Uint8Array };
 
 /**
- * Packs rows as they come; its counts are what the packed rows take so far. Rows short of a
- * binary frame are only kept and counted: a text frame carries so few as lists at less cost,
- * and they are packed once more come.
+ * Packs rows as they come; its counts are what the packed rows take so far. Rows short of
+ * PACK_FROM_BYTES are only kept and counted, to go as lists, and packed once more come.
  */
 export class RowPacker implements RowSink {
   private kept: SqlValue[][] | null;
@@ -73,7 +76,7 @@ export class RowPacker implements RowSink {
     }
     this.kept.push(cells as SqlValue[]);
     this.take(cells, false);
-    if (this.messageBytes >= BINARY_FROM_CHARS) this.packKept();
+    if (this.messageBytes >= PACK_FROM_BYTES) this.packKept();
   }
 
   /** Packs the rows kept so far; from then on every row is packed as it comes. */
@@ -381,12 +384,11 @@ export function unpackRows(columns: readonly string[], packed: Uint8Array): SqlR
   const cells = new PackedCells(columns.length, packed);
   // A column named "__proto__" must stay a column, not become the row's prototype.
   const plain = !columns.includes('__proto__');
-  // Each row a copy of one with every column: no new shape per row.
-  const template: SqlRow = {};
-  if (plain) for (const column of columns) template[column] = null;
   const rows = new Array<SqlRow>(cells.rowCount);
   for (let r = 0; r < rows.length; r++) {
-    const row: SqlRow = plain ? { ...template } : {};
+    // Every row gets its columns in one order, so all take one shape. Not a copy of a template
+    // row: once rows of many column lists have been read, each copy costs a call of its own.
+    const row: SqlRow = {};
     for (let c = 0; c < columns.length; c++) {
       const value = cells.next();
       if (plain) row[columns[c]!] = value;
