@@ -21,7 +21,7 @@ const HEAD_BYTES = 24;
  * Rows from about this many bytes on are packed: a few lists of cells cost less as JSON, more
  * cost less packed, read and written, both ways (about even at 1 KB).
  */
-export const PACK_FROM_BYTES = 1024;
+const PACK_FROM_BYTES = 1024;
 // Each kept text and byte list, about, in V8 beyond its own bytes.
 const VALUE_MEMORY = 32;
 
