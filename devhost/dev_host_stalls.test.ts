@@ -43,18 +43,26 @@ interface HostProcess {
   child: ChildProcess;
   url: string;
   dir: string;
+  /** Where the host writes a diagnostic report when sent SIGUSR2. */
+  reports: string;
+  /** The host's log so far. */
+  log(): string;
   /** Resolves with the first line of the host's log, past or to come, that holds `text`. */
   logLine(text: string): Promise<string>;
 }
 
 async function startHostProcess(): Promise<HostProcess> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'devhost-stalls-'));
+  const reports = fs.mkdtempSync(path.join(os.tmpdir(), 'devhost-stalls-reports-'));
   // The host alone, without the bundle's dev server, whose own start-up work would blur its memory.
   const script = [
     `const { startDevHost } = await import(${JSON.stringify(path.join(import.meta.dirname, 'dev_host.ts'))});`,
     `const host = await startDevHost({ dataDir: ${JSON.stringify(dir)}, port: 0, log: (line) => console.log(line) });`,
     'console.log(`host runs at ${host.url}`);',
-    "process.once('SIGTERM', () => void host.close().then(() => process.exit(0)));",
+    "process.once('SIGTERM', () => {",
+    "  console.log('host stops');",
+    "  void host.close().then(() => { console.log('host stopped'); process.exit(0); });",
+    '});',
   ].join('\n');
   const child = spawn(
     'sh',
@@ -62,6 +70,9 @@ async function startHostProcess(): Promise<HostProcess> {
       '-c',
       `ulimit -n ${FD_LIMIT} && exec "$0" "$@"`,
       process.execPath,
+      '--report-on-signal',
+      '--report-signal=SIGUSR2',
+      `--report-directory=${reports}`,
       '--import',
       'tsx',
       '--input-type=module',
@@ -97,7 +108,7 @@ async function startHostProcess(): Promise<HostProcess> {
     heard.add(look);
     child.once('exit', () => reject(new Error(`the host ended before it started: ${out}`)));
   });
-  return { child, url, dir, logLine };
+  return { child, url, dir, reports, log: () => out, logLine };
 }
 
 let host: HostProcess;
@@ -142,20 +153,87 @@ beforeAll(async () => {
   host = await startHostProcess();
 }, 120_000);
 
+/** A host stopped takes milliseconds to end: past this it is held, and the suite says where. */
+const HOST_END_LIMIT_MS = 60_000;
+
+interface NodeReport {
+  javascriptStack?: { message?: string; stack?: string[] };
+  nativeStack?: { symbol?: string }[];
+  libuv?: { type?: string; is_active?: boolean }[];
+  workers?: unknown[];
+}
+
+/** A Node report's main-thread stacks, its active handles by kind and its workers' count. */
+function reportSummary(text: string): string {
+  let report: NodeReport;
+  try {
+    report = JSON.parse(text) as NodeReport;
+  } catch {
+    return `report (not read whole): ${text.slice(0, 4000)}`;
+  }
+  const handles = new Map<string, number>();
+  for (const handle of report.libuv ?? []) {
+    if (handle.is_active === true) handles.set(handle.type ?? '?', (handles.get(handle.type ?? '?') ?? 0) + 1);
+  }
+  return [
+    `JavaScript: ${report.javascriptStack?.message ?? ''}`,
+    ...(report.javascriptStack?.stack ?? []),
+    'native:',
+    ...(report.nativeStack ?? []).slice(0, 20).map((frame) => frame.symbol ?? '?'),
+    `active handles: ${[...handles].map(([type, count]) => `${type} ${count}`).join(', ')}`,
+    `workers: ${report.workers?.length ?? 0}`,
+  ].join('\n');
+}
+
+/** What each thread of a process waits on in the kernel, and its main thread's stack from a Node report. */
+async function whereHeld(child: ChildProcess, reports: string): Promise<string> {
+  const taskDir = `/proc/${child.pid}/task`;
+  const threads = fs.readdirSync(taskDir).map((task) => {
+    const read = (name: string) => fs.readFileSync(path.join(taskDir, task, name), 'utf8').trim();
+    return `${task} ${read('comm')}: ${read('wchan')}`;
+  });
+  child.kill('SIGUSR2');
+  // The report is written once the main thread runs JavaScript again: a thread held in the kernel writes none.
+  let report = 'no report came within 10 s';
+  const until = performance.now() + 10_000;
+  while (performance.now() < until) {
+    const [name] = fs.readdirSync(reports);
+    if (name !== undefined) {
+      report = reportSummary(fs.readFileSync(path.join(reports, name), 'utf8'));
+      break;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return `threads:\n${threads.join('\n')}\n${report}`;
+}
+
 afterAll(async () => {
   for (const e of engines) e.connection.close();
   const { child } = host;
   // A host that ended on its own has no exit left to wait for: the suite says how it ended.
   const endedBefore = child.exitCode !== null || child.signalCode !== null;
+  let held = '';
   const ended = endedBefore
     ? { code: child.exitCode, signal: child.signalCode }
     : await new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) => {
-        child.once('exit', (code, signal) => resolve({ code, signal }));
+        const limit = setTimeout(() => {
+          void whereHeld(child, host.reports)
+            .then(
+              (where) => (held = `the host did not end within ${HOST_END_LIMIT_MS} ms of its stop\n${where}`),
+              (error: unknown) => (held = `the host did not end, and where it is held is not known: ${String(error)}`),
+            )
+            .finally(() => child.kill('SIGKILL'));
+        }, HOST_END_LIMIT_MS);
+        child.once('exit', (code, signal) => {
+          clearTimeout(limit);
+          resolve({ code, signal });
+        });
         child.kill('SIGTERM');
       });
-  fs.rmSync(host.dir, { recursive: true, force: true });
+  for (const dir of [host.dir, host.reports]) fs.rmSync(dir, { recursive: true, force: true });
+  expect(held, `the host's log ends: ${host.log().slice(-4000)}`).toBe('');
   expect({ endedBefore, ...ended }).toEqual({ endedBefore: false, code: 0, signal: null });
-});
+}, 3 * HOST_END_LIMIT_MS);
 
 /** Sides of a picture within the pixel limit that takes hundreds of megabytes decoded. */
 const SCAN_SIDE = 6_000;
