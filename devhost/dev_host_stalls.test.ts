@@ -164,13 +164,7 @@ interface NodeReport {
 }
 
 /** A Node report's main-thread stacks, its active handles by kind and its workers' count. */
-function reportSummary(text: string): string {
-  let report: NodeReport;
-  try {
-    report = JSON.parse(text) as NodeReport;
-  } catch {
-    return `report (not read whole): ${text.slice(0, 4000)}`;
-  }
+function reportSummary(report: NodeReport): string {
   const handles = new Map<string, number>();
   for (const handle of report.libuv ?? []) {
     if (handle.is_active === true) handles.set(handle.type ?? '?', (handles.get(handle.type ?? '?') ?? 0) + 1);
@@ -185,6 +179,41 @@ function reportSummary(text: string): string {
   ].join('\n');
 }
 
+/** A report takes a fraction of a second to write: past this none is coming. */
+const REPORT_LIMIT_MS = 10_000;
+
+/**
+ * Sends the signal that has the process write a Node report, and resolves with its summary once
+ * the folder holds a whole one: the folder is watched from before the signal, and each write
+ * looked at.
+ */
+function reportOf(child: ChildProcess, reports: string): Promise<string> {
+  return new Promise((resolve) => {
+    const watcher = fs.watch(reports);
+    const done = (text: string) => {
+      clearTimeout(limit);
+      watcher.close();
+      resolve(text);
+    };
+    // A main thread held in the kernel runs no JavaScript, so it writes none.
+    const limit = setTimeout(() => done(`no whole report came within ${REPORT_LIMIT_MS} ms`), REPORT_LIMIT_MS);
+    watcher.on('change', () => {
+      for (const name of fs.readdirSync(reports)) {
+        let report: NodeReport;
+        try {
+          report = JSON.parse(fs.readFileSync(path.join(reports, name), 'utf8')) as NodeReport;
+        } catch {
+          // Still being written: its next write comes as a change too.
+          continue;
+        }
+        done(reportSummary(report));
+        return;
+      }
+    });
+    child.kill('SIGUSR2');
+  });
+}
+
 /** What each thread of a process waits on in the kernel, and its main thread's stack from a Node report. */
 async function whereHeld(child: ChildProcess, reports: string): Promise<string> {
   const taskDir = `/proc/${child.pid}/task`;
@@ -192,19 +221,7 @@ async function whereHeld(child: ChildProcess, reports: string): Promise<string> 
     const read = (name: string) => fs.readFileSync(path.join(taskDir, task, name), 'utf8').trim();
     return `${task} ${read('comm')}: ${read('wchan')}`;
   });
-  child.kill('SIGUSR2');
-  // The report is written once the main thread runs JavaScript again: a thread held in the kernel writes none.
-  let report = 'no report came within 10 s';
-  const until = performance.now() + 10_000;
-  while (performance.now() < until) {
-    const [name] = fs.readdirSync(reports);
-    if (name !== undefined) {
-      report = reportSummary(fs.readFileSync(path.join(reports, name), 'utf8'));
-      break;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  return `threads:\n${threads.join('\n')}\n${report}`;
+  return `threads:\n${threads.join('\n')}\n${await reportOf(child, reports)}`;
 }
 
 afterAll(async () => {
