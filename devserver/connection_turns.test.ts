@@ -62,6 +62,10 @@ const unreadAt = (port: number) =>
 /** Clients of the server's port that it has sent bytes they have not read. */
 const sentTo = (port: number) => tcpSockets().filter((socket) => socket.remote === port && socket.unread > 0).length;
 
+/** Whether the client `raw` of the server's port has been sent bytes that it has not read. */
+const sentToClient = (port: number, raw: Raw) =>
+  tcpSockets().some((socket) => socket.local === raw.socket.localPort && socket.remote === port && socket.unread > 0);
+
 describe('clients that read no reply', () => {
   it('pipelining requests are held to one reply at a time and closed past the requests they may pipeline, so 24 of them asking 700 help animations each keep devserver under 32 MiB more, and a form is answered within 1 s', async () => {
     server = await startDevServerProcess();
@@ -182,8 +186,9 @@ describe('connections whose reply the system takes none of', () => {
         const raw = await connect(server.origin, false);
         attackers.push(raw);
         await write(raw, `GET /template/${name} HTTP/1.1\r\nhost: ${host}\r\n\r\n`);
-        // Its reply has begun and waits for it: the next one is newer.
-        await until(() => sentTo(Number(port)) >= Math.min(i + 1, BOUND), 'the start of its reply');
+        // Its reply has begun and waits for it: the next one is newer. Clients whose connection
+        // devserver closed still hold what they were sent, so each waits for its own.
+        await until(() => sentToClient(Number(port), raw), 'the start of its reply');
       }
       const honest = await honestForm(server.origin, '13800000006');
       expect({ honest: honest.status, within1s: honest.ms < 1000 }).toEqual({
