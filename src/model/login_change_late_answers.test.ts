@@ -122,6 +122,8 @@ afterEach(async () => {
 
 /** The hand-over of 我的 → 退出登录 → 登录: B's record becomes the current and stored login. */
 async function handOverToB(): Promise<void> {
+  // B's new login is of now: never older than A's, though B's first came in an earlier second.
+  bLogin.createTime = Math.floor(Date.now() / 1000);
   await hub.changedLoginInfo(bLogin);
 }
 
@@ -347,8 +349,19 @@ const cases: [string, () => Hold, () => Promise<Work>][] = [
       return {
         async start() {
           await picker.createTask2(doc);
-          await until(() => queue.taskList[0]?.currentRun != null, 'the download run');
-          await queue.taskList[0].currentRun;
+          // The queue starts the job once its row is stored. Under B its run ends soon after the
+          // answer, so it is taken as it starts rather than looked for.
+          const task = queue.taskList[0]!;
+          const run =
+            task.currentRun ??
+            (await new Promise<Promise<void> | null>((resolve) => {
+              const begin = task.startNewDownload.bind(task);
+              vi.spyOn(task, 'startNewDownload').mockImplementation(() => {
+                begin();
+                resolve(task.currentRun);
+              });
+            }));
+          await run;
         },
         async check() {
           expect(await rows('SCAN_DOC', 'LOGIN_UID = ?', [b.uid])).toEqual([]);
