@@ -93,7 +93,7 @@ describe('download jobs from the cloud disk', () => {
     const synced: number[] = [];
     downloadSyncNotice.callback = async (dirs) => void synced.push(dirs.length);
     await queue.addTask(task);
-    await until(() => task.currentRun !== null, 'the run');
+    await until(() => task.currentRun !== null || !task.isUnfinished, 'the run');
     await settled(task);
     downloadSyncNotice.callback = null;
     expect(task.isErrorState).toBe(false);
