@@ -17,6 +17,22 @@ import { MAX_JOB_PIXELS, MAX_JOB_TEXT_CHARS } from './sources';
 
 const MiB = 1024 * 1024;
 
+/** The conversion processes of the devservers this file runs in its own process. */
+function jobProcesses(): number[] {
+  return fs
+    .readdirSync(`/proc/${process.pid}/task`)
+    .flatMap((task) => fs.readFileSync(`/proc/${process.pid}/task/${task}/children`, 'utf8').trim().split(/\s+/))
+    .filter((id) => id !== '')
+    .map(Number)
+    .filter((pid) => {
+      try {
+        return fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('job_process');
+      } catch {
+        return false;
+      }
+    });
+}
+
 /** A docx of its document.xml (deflated) and, stored beside it, `padding` bytes of noise. */
 function docx(xml: Uint8Array, padding = 0): Uint8Array {
   const noise = new Uint8Array(padding).map(() => Math.floor(Math.random() * 256));
@@ -322,12 +338,20 @@ describe('a running place that frees', () => {
     };
     const jobs = [ask('a long', a, Math.floor(MAX_JOB_TEXT_CHARS / 2), '127.0.0.2')];
     while ((await running()).running < 1);
-    jobs.push(ask('a short', a, Math.floor(MAX_JOB_TEXT_CHARS / 16), '127.0.0.2'));
-    while ((await running()).running < 2);
-    jobs.push(ask('a waiting', a, Math.floor(MAX_JOB_TEXT_CHARS / 2), '127.0.0.2'));
-    while ((await running()).waiting < 1);
-    jobs.push(ask('b', b, 64, '127.0.0.3'));
-    while ((await running()).waiting < 2 && order.length === 0);
+    // Its process, and the one started ahead that takes the short job, are held until both
+    // waiting jobs wait: no place frees before.
+    const held = jobProcesses();
+    for (const pid of held) process.kill(pid, 'SIGSTOP');
+    try {
+      jobs.push(ask('a short', a, Math.floor(MAX_JOB_TEXT_CHARS / 16), '127.0.0.2'));
+      while ((await running()).running < 2 && order.length === 0);
+      jobs.push(ask('a waiting', a, Math.floor(MAX_JOB_TEXT_CHARS / 2), '127.0.0.2'));
+      while ((await running()).waiting < 1 && order.length === 0);
+      jobs.push(ask('b', b, 64, '127.0.0.3'));
+      while ((await running()).waiting < 2 && order.length === 0);
+    } finally {
+      for (const pid of held) process.kill(pid, 'SIGCONT');
+    }
     expect((await Promise.all(jobs)).map((reply) => reply.code)).toEqual([0, 0, 0, 0]);
     expect(order.indexOf('b')).toBeLessThan(order.indexOf('a long'));
   }, 120_000);
