@@ -339,7 +339,8 @@ describe('a running place that frees', () => {
     const jobs = [ask('a long', a, Math.floor(MAX_JOB_TEXT_CHARS / 2), '127.0.0.2')];
     while ((await running()).running < 1);
     // Its process, and the one started ahead that takes the short job, are held until both
-    // waiting jobs wait: no place frees before.
+    // waiting jobs wait: no place frees before. Listed and stopped in one go, they are still
+    // this process's children: none can have been reaped in between.
     const held = jobProcesses();
     for (const pid of held) process.kill(pid, 'SIGSTOP');
     try {
@@ -350,7 +351,13 @@ describe('a running place that frees', () => {
       jobs.push(ask('b', b, 64, '127.0.0.3'));
       while ((await running()).waiting < 2 && order.length === 0);
     } finally {
-      for (const pid of held) process.kill(pid, 'SIGCONT');
+      for (const pid of held) {
+        try {
+          process.kill(pid, 'SIGCONT');
+        } catch {
+          // Ended meanwhile: nothing to go on with.
+        }
+      }
     }
     expect((await Promise.all(jobs)).map((reply) => reply.code)).toEqual([0, 0, 0, 0]);
     expect(order.indexOf('b')).toBeLessThan(order.indexOf('a long'));
