@@ -1,10 +1,10 @@
 // Links that open a file, run a statement past the time limit and drop, over and over, against a
 // host in a process of its own: the host never runs more database processes than its cap, and
 // none is left once the links are gone.
-import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BridgeErrorCode } from '../src/platform/bridge/bridge_channels';
 import type { PlatformException } from '../src/platform/method_channel';
+import { childProcessesOf } from '../test/helpers/child_processes';
 import { startDevHostProcess, type DevHostProcess } from '../test/helpers/devhost_process';
 import { DEFAULT_MAX_DATABASE_PROCESSES } from './database/database_service';
 import { openNotes } from './dev_host_suite';
@@ -14,24 +14,6 @@ const FILES = 10;
 const LINKS_PER_FILE = 2;
 const ROUNDS = 3;
 
-/** The database files' processes the host started (not the short prlimit runs that set their limits). */
-function childrenOf(pid: number): number[] {
-  return fs
-    .readdirSync(`/proc/${pid}/task`)
-    .flatMap((task) => fs.readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').trim().split(/\s+/))
-    .filter((id) => id !== '' && commandOf(id).includes('file_process_main'))
-    .map(Number);
-}
-
-function commandOf(pid: string): string {
-  try {
-    return fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8');
-  } catch {
-    // Gone since it was listed.
-    return '';
-  }
-}
-
 describe('database processes through links that time out and drop, in a host process', () => {
   let host: DevHostProcess;
   beforeAll(async () => {
@@ -40,10 +22,12 @@ describe('database processes through links that time out and drop, in a host pro
   afterAll(async () => {
     await host.stop();
   });
+  // The database files' processes the host started (not the short prlimit runs that set their limits).
+  const databaseProcesses = () => childProcessesOf(host.pid, 'file_process_main');
 
   it('runs at most the cap of processes at once and leaves none once the links are gone', async () => {
     let most = 0;
-    const watch = setInterval(() => (most = Math.max(most, childrenOf(host.pid).length)), 20);
+    const watch = setInterval(() => (most = Math.max(most, databaseProcesses().length)), 20);
     const outcomes: string[] = [];
     let links = 0;
     try {
@@ -74,10 +58,10 @@ describe('database processes through links that time out and drop, in a host pro
     } finally {
       clearInterval(watch);
     }
-    most = Math.max(most, childrenOf(host.pid).length);
+    most = Math.max(most, databaseProcesses().length);
     expect(outcomes.filter((outcome) => outcome === BridgeErrorCode.statementTimeout).length).toBeGreaterThan(0);
     expect(most).toBeLessThanOrEqual(DEFAULT_MAX_DATABASE_PROCESSES);
     // A closed file's processes are killed as its last link ends; their exit comes a little later.
-    await expect.poll(() => childrenOf(host.pid), { timeout: 60_000 }).toEqual([]);
+    await expect.poll(() => databaseProcesses(), { timeout: 60_000 }).toEqual([]);
   }, 300_000);
 });

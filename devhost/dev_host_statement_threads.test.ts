@@ -21,21 +21,13 @@ import { MAIN_ENGINE_ID } from './dev_host';
 import { openNotes, phoneSocketUrl } from './dev_host_suite';
 import { WorkerSqlDatabaseFactory } from './database/file_processes';
 import { connectNodeTransport } from './ws_client_transport';
+import { childProcessesOf } from '../test/helpers/child_processes';
 
 const LIMIT_MS = 5000;
 const ENDLESS = 'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT count(*) AS n FROM c';
 
 const texts = async (db: SqlExecutor) =>
   (await db.query('notes', { columns: ['text'], orderBy: 'id' })).map((row) => row.text);
-
-/** The processes the host started (its database files' processes). */
-function childrenOf(pid: number): number[] {
-  return fs
-    .readdirSync(`/proc/${pid}/task`)
-    .flatMap((task) => fs.readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').trim().split(/\s+/))
-    .filter((id) => id !== '')
-    .map(Number);
-}
 
 /** The main engine of the page the host opened, greeting with the key of that page's address. */
 async function ownMainEngine(host: DevHostProcess): Promise<BridgeEngine> {
@@ -164,7 +156,7 @@ describe('one engine’s statement beside the other engines of its file, in a ho
     });
     held.catch(() => undefined);
     await started;
-    const processes = childrenOf(host.pid).length;
+    const processes = childProcessesOf(host.pid).length;
     const code = await dbA.rawQuery(ENDLESS).then(
       () => 'answered',
       (error: unknown) => (error as PlatformException).code,
@@ -181,7 +173,7 @@ describe('one engine’s statement beside the other engines of its file, in a ho
       'a, after',
     ]);
     // The process that held the statement past its limit ends once no connection is left in it.
-    await until(() => childrenOf(host.pid).length === processes, 'the database processes as before');
+    await until(() => childProcessesOf(host.pid).length === processes, 'the database processes as before');
   }, 60_000);
 });
 
@@ -217,17 +209,17 @@ describe('a retiring database process under the host’s cap, in a host process'
         (error: unknown) => (error as Error).message,
       );
     await started;
-    const first = childrenOf(host.pid);
+    const first = childProcessesOf(host.pid);
     const code = await dbA.rawQuery(ENDLESS).then(
       () => 'answered',
       (error: unknown) => (error as PlatformException).code,
     );
     expect(code).toBe(BridgeErrorCode.statementTimeout);
     // The file's next process starts before any engine calls again.
-    await expect.poll(() => childrenOf(host.pid).filter((pid) => !first.includes(pid))).toHaveLength(1);
+    await expect.poll(() => childProcessesOf(host.pid).filter((pid) => !first.includes(pid))).toHaveLength(1);
     expect(await dbA.rawQuery('SELECT 1 AS one')).toEqual([{ one: 1 }]);
     // The retiring process and the file's next one would be two of a host that runs one.
-    expect(childrenOf(host.pid)).toHaveLength(1);
+    expect(childProcessesOf(host.pid)).toHaveLength(1);
     release();
     // The process that had to go took b's transaction with it, and b is told.
     expect(await held).toMatch(/was lost/);
@@ -280,12 +272,12 @@ describe('one retiring process per file, in a host process', () => {
         (error: unknown) => (error as Error).message,
       );
     await inside.passed;
-    const [first] = childrenOf(host.pid);
+    const [first] = childProcessesOf(host.pid);
     expect(await runaway()).toBe(BridgeErrorCode.statementTimeout);
     expect(await dbA.rawQuery('SELECT 1 AS one')).toEqual([{ one: 1 }]);
-    const [second] = childrenOf(host.pid).filter((pid) => pid !== first);
+    const [second] = childProcessesOf(host.pid).filter((pid) => pid !== first);
     // The retiring process beside the file's next one: two, the host's cap.
-    expect(childrenOf(host.pid).sort()).toEqual([first, second].sort());
+    expect(childProcessesOf(host.pid).sort()).toEqual([first, second].sort());
     between.open();
     await readInside.passed;
 
@@ -294,10 +286,10 @@ describe('one retiring process per file, in a host process', () => {
     release.open();
     expect(await held).toMatch(/was lost/);
     await until(
-      () => !childrenOf(host.pid).some((pid) => pid === first || pid === second),
+      () => !childProcessesOf(host.pid).some((pid) => pid === first || pid === second),
       'both retiring processes gone',
     );
-    expect(childrenOf(host.pid)).toHaveLength(1);
+    expect(childProcessesOf(host.pid)).toHaveLength(1);
     // The file's next process takes b's writes: its lock went with the first.
     await dbB.insert('notes', { text: 'b, after' });
     expect(await texts(dbA)).toEqual(['b, after']);
@@ -327,7 +319,7 @@ describe('an open as another engine’s statement times out, in a host process',
         const [a, b] = await Promise.all(['runaway', 'opener'].map((id) => host.connect(id)));
         const dbA = await openNotes(a, 'moves-on.db');
         await dbA.insert('notes', { text: 'kept' });
-        const [first] = childrenOf(host.pid);
+        const [first] = childProcessesOf(host.pid);
         const ticks = cpuTicks(first!);
         const runaway = dbA.rawQuery(ENDLESS).then(
           () => 'answered',
@@ -342,7 +334,7 @@ describe('an open as another engine’s statement times out, in a host process',
         );
         expect(await runaway).toBe(BridgeErrorCode.statementTimeout);
         expect(await opened).toEqual(['kept']);
-        await until(() => !childrenOf(host.pid).includes(first!), 'the process that retired gone');
+        await until(() => !childProcessesOf(host.pid).includes(first!), 'the process that retired gone');
       } finally {
         await host.stop();
       }

@@ -25,6 +25,7 @@ import {
 } from '../../test/helpers/test_pictures';
 import WebSocket from 'ws';
 import { HOST_CHANNEL } from '../dev_host';
+import { childProcessesOf } from '../../test/helpers/child_processes';
 import { leaveDescriptors } from '../../test/helpers/open_files_limit';
 import { phoneSocketUrl } from '../dev_host_suite';
 import { connectNodeTransport } from '../ws_client_transport';
@@ -100,18 +101,7 @@ async function startHost(options: Record<string, unknown> = {}, node?: string): 
   };
   const e = await connect('pictures');
   // Picture processes only: tsx may run an esbuild service beside them.
-  const isPictureProcess = (id: string) => {
-    try {
-      return fs.readFileSync(`/proc/${id}/cmdline`, 'utf8').includes('picture_job.ts');
-    } catch {
-      return false;
-    }
-  };
-  const childIds = () =>
-    fs
-      .readdirSync(`/proc/${child.pid}/task`)
-      .flatMap((task) => fs.readFileSync(`/proc/${child.pid}/task/${task}/children`, 'utf8').trim().split(/\s+/))
-      .filter((id) => id !== '' && isPictureProcess(id));
+  const childIds = () => childProcessesOf(child.pid!, 'picture_job.ts');
   const peakOf = (pid: string | number) => {
     const found = /VmHWM:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
     return found === null ? 0 : Number(found[1]) * 1024;

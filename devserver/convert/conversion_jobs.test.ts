@@ -14,24 +14,9 @@ import { leaveDescriptors } from '../../test/helpers/open_files_limit';
 import type { ServerLogin } from '../../test/helpers/devserver_login';
 import { convertedFiles, fileConvert, type FileConvertReply } from '../../test/helpers/file_convert';
 import { MAX_JOB_PIXELS, MAX_JOB_TEXT_CHARS } from './sources';
+import { childProcessesOf } from '../../test/helpers/child_processes';
 
 const MiB = 1024 * 1024;
-
-/** The conversion processes of the devservers this file runs in its own process. */
-function jobProcesses(): number[] {
-  return fs
-    .readdirSync(`/proc/${process.pid}/task`)
-    .flatMap((task) => fs.readFileSync(`/proc/${process.pid}/task/${task}/children`, 'utf8').trim().split(/\s+/))
-    .filter((id) => id !== '')
-    .map(Number)
-    .filter((pid) => {
-      try {
-        return fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('job_process');
-      } catch {
-        return false;
-      }
-    });
-}
 
 /** A docx of its document.xml (deflated) and, stored beside it, `padding` bytes of noise. */
 function docx(xml: Uint8Array, padding = 0): Uint8Array {
@@ -341,7 +326,8 @@ describe('a running place that frees', () => {
     // Its process, and the one started ahead that takes the short job, are held until both
     // waiting jobs wait: no place frees before. Listed and stopped in one go, they are still
     // this process's children: none can have been reaped in between.
-    const held = jobProcesses();
+    // The devservers of this file run in its own process.
+    const held = childProcessesOf(process.pid, 'job_process');
     for (const pid of held) process.kill(pid, 'SIGSTOP');
     try {
       jobs.push(ask('a short', a, Math.floor(MAX_JOB_TEXT_CHARS / 16), '127.0.0.2'));

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { TEST_CONTROL_PREFIX, type DevServerOptions } from '../../devserver/dev_server';
+import { childProcessesOf } from './child_processes';
 import type { ServerLogin } from './devserver_login';
 
 export interface DevServerProcess {
@@ -38,11 +39,7 @@ function residentBytes(pid: number): number {
 
 function childrenOf(pid: number): number[] {
   try {
-    return fs
-      .readdirSync(`/proc/${pid}/task`)
-      .flatMap((task) => fs.readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').trim().split(/\s+/))
-      .filter((id) => id !== '')
-      .map(Number);
+    return childProcessesOf(pid);
   } catch {
     return [];
   }

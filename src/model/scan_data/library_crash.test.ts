@@ -26,6 +26,7 @@ import * as expiry from '../home/recycle_bin_expiry';
 import { LabelManager } from './label_manager';
 import { LocalRepoManager } from './local_repo_manager';
 import { _RecycleBin } from './recycle_bin';
+import { childProcessesOf } from '../../../test/helpers/child_processes';
 
 const ENGINE = fileURLToPath(new URL('../../../test/helpers/library_kill_engine.ts', import.meta.url));
 const roots: string[] = [];
@@ -215,7 +216,7 @@ describe('the host’s database process killed while documents move over the bri
     const killed: number[] = [];
     const sql = countingFactory(engine.platform.sql, () => {
       if (!armed || ++writes !== 10) return;
-      for (const pid of databaseProcessesOf(host.pid)) {
+      for (const pid of childProcessesOf(host.pid, 'file_process_main')) {
         process.kill(pid, 'SIGKILL');
         killed.push(pid);
       }
@@ -247,19 +248,3 @@ describe('the host’s database process killed while documents move over the bri
     expect((await m.getDirById(lib.ids.B))!.childNum).toBe(31);
   }, 60_000);
 });
-
-/** The host's database processes: its children that run the SQL thread. */
-function databaseProcessesOf(pid: number): number[] {
-  return fs
-    .readdirSync(`/proc/${pid}/task`)
-    .flatMap((task) => fs.readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').trim().split(/\s+/))
-    .filter((id) => id !== '')
-    .map(Number)
-    .filter((child) => {
-      try {
-        return fs.readFileSync(`/proc/${child}/cmdline`, 'utf8').includes('file_process_main');
-      } catch {
-        return false;
-      }
-    });
-}
