@@ -325,28 +325,38 @@ describe('a running place that frees', () => {
     while ((await running()).running < 1);
     // Its process, and the one started ahead that takes the short job, are held until both
     // waiting jobs wait: no place frees before. Listed and stopped in one go, they are still
-    // this process's children: none can have been reaped in between.
-    // The devservers of this file run in its own process.
+    // this process's children, listed in the order they were started: none can have been reaped
+    // in between. The devservers of this file run in its own process.
     const held = childProcessesOf(process.pid, 'job_process');
     for (const pid of held) process.kill(pid, 'SIGSTOP');
-    try {
-      jobs.push(ask('a short', a, Math.floor(MAX_JOB_TEXT_CHARS / 16), '127.0.0.2'));
-      while ((await running()).running < 2 && order.length === 0);
-      jobs.push(ask('a waiting', a, Math.floor(MAX_JOB_TEXT_CHARS / 2), '127.0.0.2'));
-      while ((await running()).waiting < 1 && order.length === 0);
-      jobs.push(ask('b', b, 64, '127.0.0.3'));
-      while ((await running()).waiting < 2 && order.length === 0);
-    } finally {
-      for (const pid of held) {
+    const goOn = (pids: readonly number[]) => {
+      for (const pid of pids) {
         try {
           process.kill(pid, 'SIGCONT');
         } catch {
           // Ended meanwhile: nothing to go on with.
         }
       }
+    };
+    try {
+      expect(held).toHaveLength(2);
+      const [long, short] = held as [number, number];
+      jobs.push(ask('a short', a, Math.floor(MAX_JOB_TEXT_CHARS / 16), '127.0.0.2'));
+      while ((await running()).running < 2 && order.length === 0);
+      jobs.push(ask('a waiting', a, Math.floor(MAX_JOB_TEXT_CHARS / 2), '127.0.0.2'));
+      while ((await running()).waiting < 1 && order.length === 0);
+      jobs.push(ask('b', b, 64, '127.0.0.3'));
+      while ((await running()).waiting < 2 && order.length === 0);
+      // The long job stays held until one of the two waiting has its answer: the place the
+      // short job frees is the only one, however long the process started for it takes to load.
+      goOn([short]);
+      await Promise.race([jobs[2], jobs[3]]);
+      goOn([long]);
+    } finally {
+      goOn(held);
     }
     expect((await Promise.all(jobs)).map((reply) => reply.code)).toEqual([0, 0, 0, 0]);
-    expect(order.indexOf('b')).toBeLessThan(order.indexOf('a long'));
+    expect(order.slice(0, 2)).toEqual(['a short', 'b']);
   }, 120_000);
 });
 
