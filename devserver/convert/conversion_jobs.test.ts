@@ -340,7 +340,7 @@ describe('a running place that frees', () => {
     };
     try {
       expect(held).toHaveLength(2);
-      const [long, short] = held as [number, number];
+      const short = held[1]!;
       jobs.push(ask('a short', a, Math.floor(MAX_JOB_TEXT_CHARS / 16), '127.0.0.2'));
       while ((await running()).running < 2 && order.length === 0);
       jobs.push(ask('a waiting', a, Math.floor(MAX_JOB_TEXT_CHARS / 2), '127.0.0.2'));
@@ -351,7 +351,6 @@ describe('a running place that frees', () => {
       // short job frees is the only one, however long the process started for it takes to load.
       goOn([short]);
       await Promise.race([jobs[2], jobs[3]]);
-      goOn([long]);
     } finally {
       goOn(held);
     }
