@@ -91,5 +91,6 @@ it('leads from the 模板识别 tile through the choice page to the editor of a 
   await expect
     .poll(() => result.frame.locator('[data-screen="TemplateOcrResultPage"] [data-ocr-text]').inputValue())
     .toBe('姓名：张三\n日期：2026-12-21');
-  expect(env.h.host.engines().some((e) => e.engineId === choice.engineId)).toBe(false);
+  // The choice page's engine ends once its page has closed, as every closed engine does.
+  await expect.poll(() => env.h.host.engines().some((e) => e.engineId === choice.engineId)).toBe(false);
 }, 120_000);
