@@ -20,11 +20,23 @@ import { WebSocket } from 'ws';
 import { MAIN_ENGINE_ID } from './dev_host';
 import { openNotes, phoneSocketUrl } from './dev_host_suite';
 import { WorkerSqlDatabaseFactory } from './database/file_processes';
+import { processMemoryBytes } from './database/process_limits';
 import { connectNodeTransport } from './ws_client_transport';
 import { childProcessesOf } from '../test/helpers/child_processes';
 
 const LIMIT_MS = 5000;
 const ENDLESS = 'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT count(*) AS n FROM c';
+
+/** A process's data segment and its limit for it, in bytes; null once it has gone. */
+function dataMemory(pid: number | undefined): { used: number; limit: number } | null {
+  try {
+    const used = /^VmData:\s+(\d+) kB/m.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))![1]!;
+    const limit = /^Max data size\s+(\d+)/m.exec(fs.readFileSync(`/proc/${pid}/limits`, 'utf8'))![1]!;
+    return { used: Number(used) * 1024, limit: Number(limit) };
+  } catch {
+    return null;
+  }
+}
 
 const texts = async (db: SqlExecutor) =>
   (await db.query('notes', { columns: ['text'], orderBy: 'id' })).map((row) => row.text);
@@ -546,7 +558,7 @@ describe('a file with many connections open', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  it('keeps 100 connections, each on its thread, and answers every one of them', async () => {
+  it('keeps 100 connections, each on its thread, answers every one of them, and keeps the last one’s transaction when the others close at once', async () => {
     const file = new WorkerSqlDatabaseFactory(dir, LIMIT_MS).openFile('many.db');
     const answers: string[] = [];
     try {
@@ -563,6 +575,8 @@ describe('a file with many connections open', () => {
         })().catch((error: unknown) => (error as Error).message);
         answers.push(answer);
       }
+      const [fileProcess] = childProcessesOf(process.pid, 'worker_process_scope');
+      if (fileProcess === undefined) throw new Error('the file has no process');
       // The first connections still answer once the last ones opened.
       answers.push(
         await dbs[0]!.rawQuery('SELECT count(*) AS n FROM t').then(
@@ -570,9 +584,31 @@ describe('a file with many connections open', () => {
           (error: unknown) => (error as Error).message,
         ),
       );
+      // The closing threads hold their memory until they have exited: the process keeps room for
+      // them meanwhile, and the connection left goes on with its transaction.
+      answers.push(
+        await dbs[0]!
+          .transaction(async (txn) => {
+            await txn.insert('t', { x: -1 });
+            await Promise.all(dbs.slice(1).map((db) => db.close()));
+            await until(() => {
+              const memory = dataMemory(fileProcess);
+              return memory === null || (memory.limit === processMemoryBytes(1) && memory.used < memory.limit);
+            }, 'the process at the limit of one connection, within it, or gone');
+            await txn.insert('t', { x: -2 });
+          })
+          .then(
+            async () => `after the others closed: ${(await dbs[0]!.rawQuery('SELECT count(*) AS n FROM t'))[0]!.n}`,
+            (error: unknown) => (error as Error).message,
+          ),
+      );
     } finally {
       await file.close();
     }
-    expect(answers).toEqual([...Array.from({ length: 100 }, (_, i) => `${i + 1}`), 'first: 100']);
+    expect(answers).toEqual([
+      ...Array.from({ length: 100 }, (_, i) => `${i + 1}`),
+      'first: 100',
+      'after the others closed: 102',
+    ]);
   }, 200_000);
 });

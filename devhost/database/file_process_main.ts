@@ -163,6 +163,11 @@ interface Connection {
 }
 
 const connections = new Map<number, Connection>();
+/**
+ * Connection threads started and not yet exited. The memory limit keeps room for each of them:
+ * a thread that is closing still holds its memory until it has exited.
+ */
+let threads = 0;
 /** Messages waiting for a place to run, in the order they came. */
 const queue: { connection: Connection; message: Message }[] = [];
 /** Shared places in use, and whether the one kept for the host's own pages is. */
@@ -315,7 +320,7 @@ function answered(made: Connection, reply: WorkerReply | BusyReply): void {
 }
 
 function start(conn: number, ownPage: boolean): Connection {
-  holdMemoryFor(connections.size + 1, true);
+  holdMemoryFor(++threads, true);
   const { port1, port2 } = new MessageChannel();
   const signals = newSignals();
   const mailbox = newMailbox();
@@ -357,7 +362,10 @@ function start(conn: number, ownPage: boolean): Connection {
         : `failed: ${error.message}`,
     ),
   );
-  thread.on('exit', () => ended('ended'));
+  thread.on('exit', () => {
+    holdMemoryFor(--threads, false);
+    ended('ended');
+  });
   connections.set(conn, made);
   return made;
 }
@@ -374,7 +382,6 @@ async function end(conn: number, connection: Connection): Promise<void> {
   if (connections.get(conn) === connection) connections.delete(conn);
   await connection.thread.terminate();
   connection.port.close();
-  holdMemoryFor(connections.size, false);
 }
 
 function closeConnection(conn: number, request: Extract<WorkerRequest, { op: 'close' }>): Promise<void> {
