@@ -1,7 +1,7 @@
 // The memory of a database file's process (see file_processes.ts): a bound for its statements, and
 // room for each connection's thread. The kernel's limit (the data segment, native and V8 memory
-// together) is the process's soft limit, raised as a connection opens and lowered as one closes,
-// under a hard limit set at its start for the most connections a file takes.
+// together) is the process's soft limit, raised as a connection's thread starts and lowered once
+// one has exited, under a hard limit set at its start for the most connections a file takes.
 import { execFile, execFileSync } from 'node:child_process';
 
 /** What the statements of one file's process may use together. */
@@ -21,8 +21,8 @@ export const processMemoryBytes = (connections: number) =>
 export const PROCESS_MEMORY_LIMIT_BYTES = processMemoryBytes(MAX_CONNECTIONS_PER_FILE);
 
 /**
- * Sets this process's soft limit for the connections it holds: at once before a thread starts,
- * later once one ended. Where the system has no prlimit, the process started at its hard limit.
+ * Sets this process's soft limit for the connection threads it holds: at once before a thread
+ * starts, later once one has exited. Where the system has no prlimit, the process started at its hard limit.
  */
 export function holdMemoryFor(connections: number, now: boolean): void {
   if (process.platform !== 'linux') return;
