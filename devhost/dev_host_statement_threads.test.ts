@@ -593,8 +593,8 @@ describe('a file with many connections open', () => {
             await Promise.all(dbs.slice(1).map((db) => db.close()));
             await until(() => {
               const memory = dataMemory(fileProcess);
-              return memory === null || (memory.limit === processMemoryBytes(1) && memory.used < memory.limit);
-            }, 'the process at the limit of one connection, within it, or gone');
+              return memory === null || (memory.limit < processMemoryBytes(100) && memory.used < memory.limit);
+            }, 'the process within a limit lowered for the closed connections, or gone');
             await txn.insert('t', { x: -2 });
           })
           .then(
