@@ -14,7 +14,7 @@ import { createBridgePlatform, type BridgeEngine } from '../src/platform/bridge/
 import type { PlatformException } from '../src/platform/method_channel';
 import { NodeSqlDatabaseFactory } from '../src/platform/node/sql_database';
 import type { SqlDatabase, SqlExecutor } from '../src/platform/sql_database';
-import { startDevHostProcess, type DevHostProcess } from '../test/helpers/devhost_process';
+import { startDevHostProcess, statusBytes, type DevHostProcess } from '../test/helpers/devhost_process';
 import { until } from '../test/helpers/until';
 import { WebSocket } from 'ws';
 import { MAIN_ENGINE_ID } from './dev_host';
@@ -28,11 +28,10 @@ const LIMIT_MS = 5000;
 const ENDLESS = 'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT count(*) AS n FROM c';
 
 /** A process's data segment and its limit for it, in bytes; null once it has gone. */
-function dataMemory(pid: number | undefined): { used: number; limit: number } | null {
+function dataMemory(pid: number): { used: number; limit: number } | null {
   try {
-    const used = /^VmData:\s+(\d+) kB/m.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))![1]!;
     const limit = /^Max data size\s+(\d+)/m.exec(fs.readFileSync(`/proc/${pid}/limits`, 'utf8'))![1]!;
-    return { used: Number(used) * 1024, limit: Number(limit) };
+    return { used: statusBytes(pid, 'VmData'), limit: Number(limit) };
   } catch {
     return null;
   }

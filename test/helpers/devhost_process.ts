@@ -25,7 +25,8 @@ export interface DevHostProcess {
 
 const MAIN = path.resolve(import.meta.dirname, '..', '..', 'devhost', 'main.ts');
 
-function statusBytes(pid: number, field: 'VmRSS' | 'VmHWM'): number {
+/** A byte figure of a process's status; 0 once it has gone. */
+export function statusBytes(pid: number, field: 'VmRSS' | 'VmHWM' | 'VmData'): number {
   try {
     const found = new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
     return found === null ? 0 : Number(found[1]) * 1024;
